@@ -1,0 +1,110 @@
+import { useLayoutEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useThemeProvider } from './common/ThemeScope';
+import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
+import { phoneColumnMaxWidth } from './utils/device/DeviceUtils';
+import { AlertHost, SnackBarHost } from './utils/helper/MessageHosts';
+import { navigationRef, onHistoryChange, type RootStackParamList } from './utils/helper/navigation';
+import { registerScreen, screenFor } from './utils/helper/screenRegistry';
+import { KAppTheme } from './utils/theme/KAppTheme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A page of the history shows the very screen element it was opened with. */
+function Page({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
+  return screenFor(route.params.id) ?? null;
+}
+
+const themeFadeMs = 200;
+
+/**
+ * Fades the old screen colour out over the new theme, so a mode switch
+ * blends over 200 ms instead of jumping. It runs on the native driver: no
+ * React render per frame.
+ */
+function ThemeCrossFade({ color }: { color: string }) {
+  // The colour the screen showed before the latest switch, until the fade ends.
+  const [settled, setSettled] = useState(color);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const fading = settled !== color;
+
+  useLayoutEffect(() => {
+    if (!fading) return;
+    opacity.setValue(1);
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: themeFadeMs,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished) setSettled(color);
+    });
+    return () => animation.stop();
+  }, [color, fading, opacity]);
+
+  if (!fading) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: settled, opacity }]}
+    />
+  );
+}
+
+/** The root view: themes, the history and the alert and message-bar hosts. */
+export function App() {
+  const themeProvider = useThemeProvider();
+  const theme = themeProvider.isDark ? KAppTheme.darkTheme : KAppTheme.lightTheme;
+  const [firstScreen] = useState(() => registerScreen(<LoginScreen />));
+  const navigationTheme = themeProvider.isDark ? DarkTheme : DefaultTheme;
+
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.window, { backgroundColor: theme.k.screenBackground }]}>
+        <View style={styles.column}>
+          <PaperProvider theme={theme}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={{
+                ...navigationTheme,
+                colors: {
+                  ...navigationTheme.colors,
+                  background: theme.k.screenBackground,
+                  card: theme.k.screenBackground,
+                },
+              }}
+              documentTitle={{ enabled: false }}
+              onStateChange={onHistoryChange}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
+                <Stack.Screen name="Page" component={Page} initialParams={{ id: firstScreen }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ThemeCrossFade color={theme.k.screenBackground} />
+            <SnackBarHost />
+            <AlertHost />
+          </PaperProvider>
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center' },
+  // On a wide browser window the app keeps a phone's width, centred.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? phoneColumnMaxWidth : undefined,
+    overflow: 'hidden',
+  },
+});

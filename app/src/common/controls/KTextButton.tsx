@@ -1,0 +1,44 @@
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { useKTheme } from '../../utils/theme/KAppTheme';
+
+type Props = {
+  label: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** Size or weight changes; the colour always comes from the theme. */
+  labelStyle?: StyleProp<TextStyle>;
+};
+
+/** A text button in the theme's look: the label takes the foreground colour. */
+export function KTextButton({ label, onPress, style, labelStyle }: Props) {
+  const look = useKTheme().k.textButton;
+  const disabled = !onPress;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        {
+          backgroundColor: pressed || hovered ? `${look.foregroundColor}1F` : look.backgroundColor,
+          padding: look.padding,
+          borderRadius: look.borderRadius,
+        },
+        style,
+      ]}
+    >
+      <Text
+        style={[
+          look.labelStyle,
+          labelStyle,
+          { color: disabled ? look.disabledForegroundColor : look.foregroundColor },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}

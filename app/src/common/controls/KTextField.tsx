@@ -1,0 +1,75 @@
+import { useState, type ComponentProps } from 'react';
+import { View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useKTheme } from '../../utils/theme/KAppTheme';
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
+
+type Props = Omit<PaperInputProps, 'mode' | 'error' | 'label'> & {
+  label: string;
+  /** An error text under the field; its border then shows the error states. */
+  errorText?: string;
+  /** No outline at all, for fields that sit inside a panel of their own. */
+  borderless?: boolean;
+};
+
+/** A text or password field in the theme's look. */
+export function KTextField({
+  label,
+  errorText,
+  borderless,
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: Props) {
+  const input = useKTheme().k.input;
+  const [focused, setFocused] = useState(false);
+  const inError = errorText !== undefined;
+  const border = inError
+    ? focused
+      ? input.focusedErrorBorder
+      : input.errorBorder
+    : focused
+      ? input.focusedBorder
+      : input.enabledBorder;
+  return (
+    <View>
+      <TextInput
+        {...rest}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={rest.accessibilityLabel ?? label}
+        error={inError}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        outlineColor={borderless ? 'transparent' : border.color}
+        activeOutlineColor={borderless ? 'transparent' : border.color}
+        outlineStyle={{
+          borderRadius: input.borderRadius,
+          borderWidth: borderless ? 0 : border.width,
+        }}
+        textColor={input.labelStyle.color as string}
+        placeholderTextColor={input.hintStyle.color as string}
+        style={[{ fontSize: input.labelStyle.fontSize, backgroundColor: 'transparent' }, style]}
+      />
+      {inError ? (
+        <HelperText
+          type="error"
+          visible
+          numberOfLines={input.errorMaxLines}
+          style={input.errorStyle}
+        >
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}

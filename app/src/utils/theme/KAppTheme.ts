@@ -1,0 +1,125 @@
+import type { TextStyle } from 'react-native';
+import {
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
+
+import { KChipTheme, type KChipStyle } from './customThemes/KChipTheme';
+import { KElevatedButtonTheme, type KFilledButtonStyle } from './customThemes/KElevatedButtonTheme';
+import { KIconButtonTheme, type KIconButtonStyle } from './customThemes/KIconButtonTheme';
+import { KTextButtonTheme, type KTextButtonStyle } from './customThemes/KTextButtonTheme';
+import { KTextFormFieldTheme, type KInputDecoration } from './customThemes/KTextFormFieldTheme';
+import { KTextTheme, type KTextStyles } from './customThemes/KTextTheme';
+import { poppins, poppinsFamily } from './fonts';
+import { palette } from './palette';
+
+/** The title bar's look, written directly into each theme. */
+export type KAppBarStyle = {
+  backgroundColor: string;
+  elevation: number;
+  scrolledUnderElevation: number;
+  surfaceTintColor: string;
+  iconSize: number;
+  iconColor: string;
+  actionIconColor: string;
+  centerTitle: boolean;
+  height: number;
+  titleStyle: TextStyle;
+};
+
+/** Kestrova's own values, carried beside the Material Design 3 ones. */
+export type KThemeValues = {
+  screenBackground: string;
+  text: KTextStyles;
+  appBar: KAppBarStyle;
+  chip: KChipStyle;
+  filledButton: KFilledButtonStyle;
+  textButton: KTextButtonStyle;
+  iconButton: KIconButtonStyle;
+  input: KInputDecoration;
+};
+
+export type KTheme = MD3Theme & { k: KThemeValues };
+
+type Mode = 'light' | 'dark';
+
+function paperFonts(text: KTextStyles): MD3Theme['fonts'] {
+  const config: Record<string, Partial<TextStyle>> = {};
+  for (const [role, style] of Object.entries(text)) {
+    const { color: _color, ...rest } = style;
+    config[role] = { ...rest, lineHeight: Math.round((style.fontSize ?? 14) * 1.5) };
+  }
+  return configureFonts({
+    config: {
+      fontFamily: poppinsFamily['400'],
+      ...config,
+    } as never,
+  });
+}
+
+function buildTheme(mode: Mode): KTheme {
+  const dark = mode === 'dark';
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const text = dark ? KTextTheme.darkTextTheme : KTextTheme.lightTextTheme;
+  const onScreen = dark ? palette.white : palette.black;
+  const screenBackground = dark ? palette.screenDark : palette.screenLight;
+  return {
+    ...base,
+    dark,
+    fonts: paperFonts(text),
+    colors: {
+      ...base.colors,
+      primary: palette.blue,
+      background: screenBackground,
+    },
+    k: {
+      screenBackground,
+      text,
+      appBar: {
+        backgroundColor: palette.transparent,
+        elevation: 0,
+        scrolledUnderElevation: 0,
+        surfaceTintColor: palette.transparent,
+        iconSize: 24,
+        iconColor: onScreen,
+        actionIconColor: onScreen,
+        centerTitle: false,
+        height: 30,
+        titleStyle: poppins(dark ? 18.0 : 18.8, '600', onScreen),
+      },
+      chip: dark ? KChipTheme.darkChipTheme : KChipTheme.lightChipTheme,
+      filledButton: dark
+        ? KElevatedButtonTheme.darkElevatedButtonTheme
+        : KElevatedButtonTheme.lightElevatedButtonTheme,
+      textButton: dark
+        ? KTextButtonTheme.darkTextButtonTheme
+        : KTextButtonTheme.lightTextButtonTheme,
+      iconButton: dark
+        ? KIconButtonTheme.darkIconButtonTheme
+        : KIconButtonTheme.lightIconButtonTheme,
+      input: dark
+        ? KTextFormFieldTheme.darkInputDecoration
+        : KTextFormFieldTheme.lightInputDecoration,
+    },
+  };
+}
+
+/** The two themes of the app, each made the first time it is read. */
+export class KAppTheme {
+  private static light?: KTheme;
+  private static dark?: KTheme;
+
+  static get lightTheme(): KTheme {
+    return (KAppTheme.light ??= buildTheme('light'));
+  }
+
+  static get darkTheme(): KTheme {
+    return (KAppTheme.dark ??= buildTheme('dark'));
+  }
+}
+
+/** The active theme, with Kestrova's own values. */
+export const useKTheme = () => useTheme<KTheme>();
