@@ -5,6 +5,7 @@ import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
 Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

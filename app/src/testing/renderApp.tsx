@@ -1,0 +1,22 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, waitFor } from '@testing-library/react-native';
+
+import { Main, prepareThemeModel } from '../main';
+import { ThemeModel } from '../common/ThemeModel';
+
+/**
+ * Renders the whole app as a user starts it: the stored mode, the root view
+ * with its history (the login screen first), the alert and message-bar hosts.
+ */
+export async function renderApp(options: { dark?: boolean } = {}) {
+  await AsyncStorage.clear();
+  if (options.dark) await AsyncStorage.setItem('isDarkMode', 'true');
+  let model: ThemeModel | undefined;
+  const prepare = async () => (model = await prepareThemeModel());
+  await render(<Main prepare={prepare} />);
+  // The first frame comes once the stored mode has been read.
+  await waitFor(() => {
+    if (!model) throw new Error('the theme preference is still loading');
+  });
+  return { themeModel: () => model! };
+}
