@@ -77,6 +77,7 @@ describe('the root view', () => {
   test('two quick toggles end in the starting mode, in memory and in the store', async () => {
     const { themeModel } = await renderApp();
     const writes = jest.spyOn(AsyncStorage, 'setItem');
+    writes.mockClear();
     await act(() => {
       themeModel().toggleTheme();
       themeModel().toggleTheme();
