@@ -58,7 +58,7 @@ describe('the root view', () => {
     await act(() => HelperFunctions.navigateToScreen(undefined, <Notes name="top" />));
     await act(() => HelperFunctions.shiftToScreen(undefined, <Notes name="shifted" />));
     expect(screen.queryByLabelText('top notes')).toBeNull();
-    expect(navigationRef.getRootState().routes).toHaveLength(2);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(2);
     await act(() => navigationRef.goBack());
     expect(screen.getByRole('switch', { name: 'Dark mode' })).toBeOnTheScreen();
   });
