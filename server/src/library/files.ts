@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Card = { title: string; content: string };
+export type Chapter = { name: string; cards: Card[] };
+export type Module = { name: string; chapters: Chapter[] };
+export type Library = Module[];
+
+/** A content file that cannot be loaded; the message names the file and the place. */
+export class ContentError extends Error {
+  override name = 'ContentError';
+}
+
+const maxNameLength = 200;
+// The last level of a card's URL would read as the chapter's card list.
+const reservedTitles = new Set(['cards']);
+
+type Where = { file: string; at: string };
+
+function fail(where: Where, problem: string): never {
+  throw new ContentError(`Content file ${where.file}: ${where.at === '' ? '' : `${where.at} `}${problem}`);
+}
+
+function object(value: unknown, where: Where, keys: string[]): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(where, 'must be a JSON object');
+  const extra = Object.keys(value).filter((key) => !keys.includes(key));
+  if (extra.length > 0) fail(where, `has unknown key "${extra[0]}" (expected ${keys.map((k) => `"${k}"`).join(', ')})`);
+  return value as Record<string, unknown>;
+}
+
+function list(value: unknown, where: Where): unknown[] {
+  if (!Array.isArray(value) || value.length === 0) fail(where, 'must be a non-empty JSON array');
+  return value;
+}
+
+// Names travel as single URL path segments and are shown as labels.
+function name(value: unknown, where: Where, siblings: Set<string>): string {
+  if (typeof value !== 'string' || value.trim() === '') fail(where, 'must be a non-empty string');
+  if (value !== value.trim()) fail(where, `"${value}" must not begin or end with white space`);
+  if (value.length > maxNameLength) fail(where, `is longer than ${maxNameLength} characters`);
+  if (value === '.' || value === '..') fail(where, `"${value}" cannot be used as a name`);
+  if (value.includes('/')) fail(where, `"${value}" must not contain "/"`);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(value)) fail(where, `"${value}" must not contain control characters`);
+  if (siblings.has(value)) fail(where, `"${value}" is used twice`);
+  siblings.add(value);
+  return value;
+}
+
+function parseModule(data: unknown, file: string, moduleNames: Set<string>): Module {
+  const root = object(data, { file, at: '' }, ['name', 'chapters']);
+  const moduleName = name(root.name, { file, at: 'name' }, moduleNames);
+  const chapterNames = new Set<string>();
+  const chapters = list(root.chapters, { file, at: 'chapters' }).map((chapterData, c): Chapter => {
+    const at = `chapters[${c}]`;
+    const chapter = object(chapterData, { file, at }, ['name', 'cards']);
+    const chapterName = name(chapter.name, { file, at: `${at}.name` }, chapterNames);
+    const titles = new Set<string>();
+    const cards = list(chapter.cards, { file, at: `${at}.cards` }).map((cardData, k): Card => {
+      const cardAt = `${at}.cards[${k}]`;
+      const card = object(cardData, { file, at: cardAt }, ['title', 'content']);
+      const title = name(card.title, { file, at: `${cardAt}.title` }, titles);
+      if (reservedTitles.has(title)) fail({ file, at: `${cardAt}.title` }, `"${title}" is reserved for the card list`);
+      if (typeof card.content !== 'string' || card.content.trim() === '') fail({ file, at: `${cardAt}.content` }, 'must be a non-empty string');
+      return { title, content: card.content };
+    });
+    return { name: chapterName, cards };
+  });
+  return { name: moduleName, chapters };
+}
+
+/**
+ * Reads the library from a folder of module files (NN-slug.json, one module each), in
+ * file-name order, which is the display order. Throws a ContentError naming the file at
+ * the first malformed one.
+ */
+export function readLibrary(dir: string): Library {
+  let files: string[];
+  try {
+    files = fs
+      .readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && entry.name.endsWith('.json'))
+      .map((entry) => entry.name)
+      .sort();
+  } catch (error) {
+    throw new ContentError(`Cannot read the content folder ${dir}: ${(error as Error).message}`);
+  }
+  const moduleNames = new Set<string>();
+  return files.map((file) => {
+    const bytes = fs.readFileSync(path.join(dir, file));
+    let data: unknown;
+    try {
+      data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch (error) {
+      throw new ContentError(`Content file ${file}: is not valid UTF-8 JSON (${(error as Error).message})`);
+    }
+    return parseModule(data, file, moduleNames);
+  });
+}

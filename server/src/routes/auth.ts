@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors.ts';
+import { dummyHash, verifyPassword } from '../passwords.ts';
+import { failureWindowMs, type FailedLoginsRepository } from '../repositories/failed-logins-repository.ts';
+import { emailKey, type UsersRepository } from '../repositories/users-repository.ts';
+import type { Settings } from '../settings.ts';
+import { issueToken } from '../tokens.ts';
+import { requireMediaType } from './media.ts';
+
+type LoginBody = { username: string; password: string };
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['username', 'password'],
+    properties: {
+      username: { type: 'string', minLength: 1, maxLength: 320 },
+      password: { type: 'string', minLength: 1, maxLength: 1024 },
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['access_token', 'token_type'],
+      properties: { access_token: { type: 'string' }, token_type: { type: 'string' } },
+    },
+  },
+} as const;
+
+const wrongCredentials = 'Incorrect e-mail address or password.';
+
+/** POST /login: a form with the e-mail address as "username" and the password; answers an access token. */
+export function authRoutes(
+  app: FastifyInstance,
+  deps: { settings: Settings; users: UsersRepository; failedLogins: FailedLoginsRepository; signingKey: Uint8Array },
+) {
+  const { settings, users, failedLogins, signingKey } = deps;
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      schema: loginSchema,
+      preValidation: requireMediaType('application/x-www-form-urlencoded'),
+      config: { rateLimit: { max: settings.rateLimit.loginPerWindow, timeWindow: settings.rateLimit.windowMs } },
+    },
+    async (request) => {
+      const { username, password } = request.body;
+      const account = emailKey(username);
+      const now = Date.now();
+      const recent = await failedLogins.recent(account, now);
+      if (recent.count >= settings.rateLimit.failedLoginsPerHour) {
+        const wait = Math.max(1, Math.ceil(((recent.oldest ?? now) + failureWindowMs - now) / 1000));
+        throw new HttpError(429, 'Too many failed logins for this account. Please try again later.', {
+          headers: { 'retry-after': String(wait) },
+        });
+      }
+      const user = await users.findByEmail(username);
+      // An unknown account costs the same hash as a wrong password, so timing tells nothing.
+      const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()));
+      if (user === undefined || !valid) {
+        await failedLogins.record(account, now);
+        throw new HttpError(401, wrongCredentials, { headers: { 'www-authenticate': 'Bearer' } });
+      }
+      await failedLogins.clear(account);
+      return { access_token: await issueToken(signingKey, String(user.id), settings.tokenLifetimeSeconds), token_type: 'bearer' };
+    },
+  );
+}
