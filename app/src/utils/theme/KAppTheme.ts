@@ -1,11 +1,5 @@
 import type { TextStyle } from 'react-native';
-import {
-  configureFonts,
-  MD3DarkTheme,
-  MD3LightTheme,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { KChipTheme, type KChipStyle } from './customThemes/KChipTheme';
 import { KElevatedButtonTheme, type KFilledButtonStyle } from './customThemes/KElevatedButtonTheme';
@@ -46,18 +40,22 @@ export type KTheme = MD3Theme & { k: KThemeValues };
 
 type Mode = 'light' | 'dark';
 
+/**
+ * Paper's type scale in Poppins: the roles Kestrova sets take its sizes and
+ * weights; the display roles keep the toolkit's sizes.
+ */
 function paperFonts(text: KTextStyles): MD3Theme['fonts'] {
-  const config: Record<string, Partial<TextStyle>> = {};
-  for (const [role, style] of Object.entries(text)) {
+  const fonts = { ...MD3LightTheme.fonts } as Record<string, object>;
+  for (const [role, font] of Object.entries(MD3LightTheme.fonts)) {
+    const style = (text as Record<string, TextStyle | undefined>)[role];
+    if (!style) {
+      fonts[role] = { ...font, fontFamily: poppinsFamily['400'], fontWeight: '400' };
+      continue;
+    }
     const { color: _color, ...rest } = style;
-    config[role] = { ...rest, lineHeight: Math.round((style.fontSize ?? 14) * 1.5) };
+    fonts[role] = { ...font, ...rest, lineHeight: Math.round((style.fontSize ?? 14) * 1.5) };
   }
-  return configureFonts({
-    config: {
-      fontFamily: poppinsFamily['400'],
-      ...config,
-    } as never,
-  });
+  return fonts as MD3Theme['fonts'];
 }
 
 function buildTheme(mode: Mode): KTheme {
