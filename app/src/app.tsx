@@ -12,7 +12,7 @@ import { useThemeProvider } from './common/ThemeScope';
 import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
 import { phoneColumnMaxWidth } from './utils/device/DeviceUtils';
 import { AlertHost, SnackBarHost } from './utils/helper/MessageHosts';
-import { navigationRef, onHistoryChange, type RootStackParamList } from './utils/helper/navigation';
+import { linking, navigationRef, type RootStackParamList } from './utils/helper/navigation';
 import { registerScreen, screenFor } from './utils/helper/screenRegistry';
 import { KAppTheme } from './utils/theme/KAppTheme';
 
@@ -82,7 +82,7 @@ export function App() {
                 },
               }}
               documentTitle={{ enabled: false }}
-              onStateChange={onHistoryChange}
+              linking={Platform.OS === 'web' ? linking : undefined}
             >
               <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
                 <Stack.Screen name="Page" component={Page} initialParams={{ id: firstScreen }} />

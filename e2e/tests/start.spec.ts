@@ -42,3 +42,13 @@ test('a stored dark mode shows dark from the very first frame after a reload', a
   expect(seen).not.toContain(lightBackground);
   expect(seen).toContain(darkBackground);
 });
+
+test('on a wide window the app keeps to a centred phone-width column', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.goto('/');
+  const box = await page.getByRole('switch').first().boundingBox();
+  expect(box).not.toBeNull();
+  // The column is at most 480 wide, so it starts at (1200 - 480) / 2.
+  expect(box!.x).toBeGreaterThanOrEqual(360);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(840);
+});

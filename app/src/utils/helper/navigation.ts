@@ -1,11 +1,8 @@
 import {
   createNavigationContainerRef,
+  type LinkingOptions,
   type StackActions,
-  type NavigationState,
-  type PartialState,
 } from '@react-navigation/native';
-
-import { keepOnlyScreens } from './screenRegistry';
 
 export type RootStackParamList = { Page: { id: string } };
 
@@ -29,13 +26,13 @@ export function navigatorOf(context: unknown): Dispatcher {
   return navigationRef;
 }
 
-/** Drops the screens of pages that have left the history. */
-export function onHistoryChange(
-  state: NavigationState | PartialState<NavigationState> | undefined,
-): void {
-  if (!state) return;
-  const ids = (state.routes ?? []).map(
-    (route) => (route.params as { id?: string } | undefined)?.id ?? '',
-  );
-  keepOnlyScreens(ids);
-}
+/**
+ * Browser history on the web: every page is an entry, so the browser's back
+ * and forward buttons move through the app's history. All entries share the
+ * address "/": a reload or a typed address always starts at the login screen.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: () => '/',
+};

@@ -2,8 +2,10 @@ import type { ReactElement } from 'react';
 
 /**
  * The screen elements shown by the pages of the history, by page id. Route
- * params stay plain ids (serialisable, as navigation state should be); the
- * element itself lives here until its page leaves the history.
+ * params stay plain ids (serialisable, as navigation state should be). An
+ * element is only a description of a screen, so entries are kept: a browser's
+ * forward button may bring an old page back, and it then shows that screen
+ * made afresh.
  */
 const screens = new Map<string, ReactElement>();
 let lastId = 0;
@@ -16,10 +18,4 @@ export function registerScreen(screen: ReactElement): string {
 
 export function screenFor(id: string): ReactElement | undefined {
   return screens.get(id);
-}
-
-/** Forgets every screen whose page is no longer in the history. */
-export function keepOnlyScreens(ids: Iterable<string>): void {
-  const kept = new Set(ids);
-  for (const id of screens.keys()) if (!kept.has(id)) screens.delete(id);
 }
