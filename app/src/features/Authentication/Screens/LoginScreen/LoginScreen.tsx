@@ -1,27 +1,196 @@
-import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import { useThemeModel, useThemeProvider } from '../../../../common/ThemeScope';
+import { KElevatedButton } from '../../../../common/controls/KElevatedButton';
+import { KTextButton } from '../../../../common/controls/KTextButton';
+import { useIsMounted } from '../../../../common/useIsMounted';
+import { DeviceUtils, useScreenSize } from '../../../../utils/device/DeviceUtils';
+import { storeLogin } from '../../../../utils/device/tokenStore';
+import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
+import { KHttpHelper } from '../../../../utils/http/httpClient';
 import { useKTheme } from '../../../../utils/theme/KAppTheme';
+import { BottomNavBarController } from '../../../NavigationBottomController/BottomNavBarController';
+import { ButtonSpinner } from '../../components/ButtonSpinner';
+import { FormPanel, panelGap } from '../../components/FormPanel';
+import { PanelTextField } from '../../components/PanelTextField';
+import { ThemeSwitch } from '../../components/ThemeSwitch';
+import { SignupScreen } from '../SignupScreen/SignupScreen';
+import { decodeReply, errorSummary } from '../../replies';
 
-/** The first screen of every run. */
+const loginImage = require('../../../../../assets/images/login_image.png');
+// The picture keeps the proportions it was drawn in (1200 by 900).
+const loginImageAspect = 1200 / 900;
+
+/** The message of a failed field check, by which of the two fields is empty. */
+export function loginCheckMessage(email: string, password: string): string | undefined {
+  if (email === '' && password === '') return 'Enter Valid Email ID and Password';
+  if (email === '') return 'Enter Valid Email ID';
+  if (password === '') return 'Enter Valid Password';
+  return undefined;
+}
+
+type Credentials = { email: string; password: string };
+
+/** The first screen of every run: log in, skip, or go on to register. */
 export function LoginScreen() {
-  const { isDark } = useThemeProvider();
-  const themeModel = useThemeModel();
   const theme = useKTheme();
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const { width } = useScreenSize();
+
+  // What the two fields show; copied into the saved state on every press of LOGIN.
+  const [emailText, setEmailText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [_isLoading, setIsLoading] = useState(false);
+  // Set at once, before the spinner renders: two quick presses still send one request.
+  const requestInFlight = useRef(false);
+
+  const loginUser = async ({ email, password }: Credentials) => {
+    requestInFlight.current = true;
+    setIsLoading(true);
+    try {
+      const reply = await KHttpHelper.login(email, password);
+      if (!isMounted()) return;
+      const decoded = decodeReply(reply);
+      if (reply.status === 200) {
+        const token = (decoded as { access_token?: unknown } | null)?.access_token;
+        if (typeof token !== 'string') throw new Error('the login reply holds no access token');
+        storeLogin(token);
+        requestInFlight.current = false;
+        setIsLoading(false);
+        HelperFunctions.shiftToScreen(navigation, <BottomNavBarController />);
+        HelperFunctions.showAlert('Login', 'User Login Successful with ' + email);
+      } else {
+        HelperFunctions.showAlert(
+          'Login',
+          `User Login Failed !\nError: ${reply.status} - Invalid Credentials. Please Enter Valid Credentials`,
+        );
+        requestInFlight.current = false;
+        setIsLoading(false);
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      console.error('Login request failed:', errorSummary(error));
+      requestInFlight.current = false;
+      setIsLoading(false);
+      // A check that itself fails cannot tell an offline device, so it counts as online.
+      const connected = await DeviceUtils.isConnected().catch(() => true);
+      if (!isMounted()) return;
+      HelperFunctions.showAlert(
+        'Login',
+        connected
+          ? 'An error occurred while login ! Please retry again.'
+          : 'Please Connect to Internet Connection',
+      );
+    }
+  };
+
+  const onLoginPressed = () => {
+    if (requestInFlight.current) return;
+    // The saved copies: the request and the messages use these, exactly as typed.
+    const saved: Credentials = { email: emailText, password: passwordText };
+    const message = loginCheckMessage(saved.email, saved.password);
+    if (message) {
+      HelperFunctions.showSnackBar(message);
+      return;
+    }
+    void loginUser(saved);
+  };
+
   return (
-    <View style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
-      <Switch
-        value={isDark}
-        onValueChange={() => themeModel.toggleTheme()}
-        accessibilityLabel="Dark mode"
-        accessibilityRole="switch"
+    <ScrollView
+      style={{ backgroundColor: theme.k.screenBackground }}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.topRow}>
+        <ThemeSwitch />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+          hitSlop={8}
+          onPress={() => HelperFunctions.shiftToScreen(navigation, <BottomNavBarController />)}
+        >
+          <Text style={theme.k.text.bodyMedium}>Skip</Text>
+        </Pressable>
+      </View>
+
+      <Image
+        source={loginImage}
+        // Decoration only: a screen reader passes over it.
+        accessible={false}
+        style={[styles.picture, { width: width * 0.85, height: (width * 0.85) / loginImageAspect }]}
+        resizeMode="contain"
       />
-      <Text style={theme.k.text.headlineMedium}>Login</Text>
-    </View>
+
+      <Text accessibilityRole="header" style={theme.k.text.headlineMedium}>
+        Login
+      </Text>
+      <Text style={[theme.k.text.bodyMedium, styles.intro]}>
+        Enter your login details to access our financial services.
+      </Text>
+
+      <View style={styles.card}>
+        <FormPanel label="Email" position="first">
+          <PanelTextField
+            accessibilityLabel="Email"
+            hint="Enter Registered email"
+            value={emailText}
+            onChangeText={setEmailText}
+          />
+        </FormPanel>
+        <FormPanel label="Password" position="last">
+          <PanelTextField
+            accessibilityLabel="Password"
+            hint="Enter Password"
+            value={passwordText}
+            onChangeText={setPasswordText}
+            password={{
+              obscured: _obscurePassword,
+              onToggle: () => setObscurePassword((hidden) => !hidden),
+            }}
+          />
+        </FormPanel>
+      </View>
+
+      <View style={styles.trailing}>
+        {/* Shown as the design has it; there is no password reset yet. */}
+        <KTextButton label="Forgot Password?" onPress={() => {}} />
+      </View>
+
+      <KElevatedButton label="LOGIN" onPress={onLoginPressed}>
+        {_isLoading ? <ButtonSpinner accessibilityLabel="Logging in" /> : undefined}
+      </KElevatedButton>
+
+      <View style={styles.signUpRow}>
+        <Text style={theme.k.text.bodySmall}>{"Don't have an account?"}</Text>
+        <KTextButton
+          label="Sign Up"
+          onPress={() => HelperFunctions.navigateToScreen(navigation, <SignupScreen />)}
+        />
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24 },
+  column: { padding: 25, flexGrow: 1 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 16,
+  },
+  picture: { alignSelf: 'center', marginVertical: 8 },
+  intro: { marginTop: 4, marginBottom: 20 },
+  card: { gap: panelGap },
+  trailing: { alignItems: 'flex-end', marginVertical: 8 },
+  signUpRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+  },
 });

@@ -1,5 +1,328 @@
-import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SignupScreen() {
-  return <Text>Sign Up</Text>;
+import { KElevatedButton } from '../../../../common/controls/KElevatedButton';
+import { KIconButton } from '../../../../common/controls/KIconButton';
+import { KTextButton } from '../../../../common/controls/KTextButton';
+import { useIsMounted } from '../../../../common/useIsMounted';
+import { DeviceUtils } from '../../../../utils/device/DeviceUtils';
+import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
+import { KHttpHelper, type SignupRequest } from '../../../../utils/http/httpClient';
+import { useKTheme } from '../../../../utils/theme/KAppTheme';
+import { palette } from '../../../../utils/theme/palette';
+import { BottomNavBarController } from '../../../NavigationBottomController/BottomNavBarController';
+import { ButtonSpinner } from '../../components/ButtonSpinner';
+import { FormPanel, panelGap } from '../../components/FormPanel';
+import { PanelTextField } from '../../components/PanelTextField';
+import { ThemeSwitch } from '../../components/ThemeSwitch';
+import { decodeReply, errorSummary } from '../../replies';
+import { LoginScreen } from '../LoginScreen/LoginScreen';
+import { GenderDropDown, type Gender } from './GenderDropDown';
+
+const profileIcon = require('../../../../../assets/icons/profile_icon.avif');
+
+/**
+ * The Age field's text as a whole number in decimal, or undefined when it is
+ * anything else (letters, a fraction, a sign, spaces, more digits than a
+ * number holds exactly).
+ */
+export function parseAge(text: string): number | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const age = Number(text);
+  return Number.isSafeInteger(age) ? age : undefined;
 }
+
+/** What the seven text inputs show; copied into the saved state on every press of SIGN UP. */
+type TypedTexts = {
+  fullName: string;
+  age: string;
+  profession: string;
+  email: string;
+  mobile: string;
+  password: string;
+};
+
+const emptyTexts: TypedTexts = {
+  fullName: '',
+  age: '',
+  profession: '',
+  email: '',
+  mobile: '',
+  password: '',
+};
+
+/** The e-mail address a registration reply names, or undefined when it names none. */
+function repliedEmail(decoded: unknown): string | undefined {
+  const email = (decoded as { email?: unknown } | null)?.email;
+  if (typeof email === 'string') return email;
+  if (typeof email === 'number') return String(email);
+  return undefined;
+}
+
+/** Registers a new user; a success leads to a fresh login screen. */
+export function SignupScreen() {
+  const theme = useKTheme();
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+
+  const [typed, setTyped] = useState<TypedTexts>(emptyTexts);
+  const [_gender, setGender] = useState<Gender>('Male');
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [_isImagePicked, setIsImagePicked] = useState(false);
+  const [_image, setImage] = useState<string | undefined>(undefined);
+  const [_isLoading, setIsLoading] = useState(false);
+  // Set at once, before the spinner renders: two quick presses still send one request.
+  const requestInFlight = useRef(false);
+
+  const typeInto = (field: keyof TypedTexts) => (text: string) =>
+    setTyped((current) => ({ ...current, [field]: text }));
+
+  const getImage = async () => {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: false,
+        allowsMultipleSelection: false,
+        // Full quality: the photo is not recompressed.
+        quality: 1,
+      });
+      if (!isMounted() || result.canceled || !result.assets?.[0]) return;
+      setImage(result.assets[0].uri);
+      setIsImagePicked(true);
+    } catch (error) {
+      // A failed pick leaves the avatar as it was and shows nothing.
+      console.error('Could not pick a photo:', errorSummary(error));
+    }
+  };
+
+  const registerUser = async (request: SignupRequest) => {
+    requestInFlight.current = true;
+    setIsLoading(true);
+    try {
+      const reply = await KHttpHelper.signup(request);
+      if (!isMounted()) return;
+      if (reply.status === 201) {
+        // The account exists now whatever the body says; the message falls
+        // back to the address typed rather than sending the user to register again.
+        let email: string | undefined;
+        try {
+          email = repliedEmail(decodeReply(reply));
+        } catch {
+          email = undefined;
+        }
+        requestInFlight.current = false;
+        setIsLoading(false);
+        HelperFunctions.shiftToScreen(navigation, <LoginScreen />);
+        HelperFunctions.showAlert(
+          'Sign Up',
+          'User Registration Successful for ' +
+            (email ?? request.email) +
+            '\nPlease Login to access our services.',
+        );
+        return;
+      }
+      decodeReply(reply);
+      requestInFlight.current = false;
+      setIsLoading(false);
+      HelperFunctions.showAlert(
+        'Sign Up',
+        `User Registration Failed !\nError: ${reply.status} - Invalid Details`,
+      );
+    } catch (error) {
+      if (!isMounted()) return;
+      console.error('Registration request failed:', errorSummary(error));
+      requestInFlight.current = false;
+      setIsLoading(false);
+      // A check that itself fails cannot tell an offline device, so it counts as online.
+      const connected = await DeviceUtils.isConnected().catch(() => true);
+      if (!isMounted()) return;
+      HelperFunctions.showAlert(
+        'Sign Up',
+        connected
+          ? 'An error occurred while registration ! Please retry again.'
+          : 'Please Connect to Internet Connection',
+      );
+    }
+  };
+
+  const onSignUpPressed = () => {
+    if (requestInFlight.current) return;
+    // The saved state, exactly as typed: nothing is trimmed or changed.
+    const age = parseAge(typed.age);
+    const allFilled = Object.values(typed).every((text) => text !== '');
+    if (!allFilled || age === undefined) {
+      HelperFunctions.showSnackBar('Enter Valid Details');
+      return;
+    }
+    void registerUser({
+      name: typed.fullName,
+      gender: _gender,
+      age,
+      email: typed.email,
+      phone: typed.mobile,
+      profession: typed.profession,
+      password: typed.password,
+    });
+  };
+
+  const { appBar, text } = theme.k;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
+      <View style={[styles.titleBar, { height: appBar.height }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+        >
+          <MaterialCommunityIcons
+            name="arrow-left"
+            size={appBar.iconSize}
+            color={appBar.iconColor}
+          />
+        </Pressable>
+        <View style={styles.grow} />
+        <ThemeSwitch />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Skip"
+          hitSlop={8}
+          onPress={() => HelperFunctions.navigateToScreen(navigation, <BottomNavBarController />)}
+        >
+          <Text style={text.bodyMedium}>Skip</Text>
+        </Pressable>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={text.headlineMedium}>
+          Personal Information
+        </Text>
+        <Text style={[text.bodyMedium, styles.intro]}>Enter your personal information</Text>
+
+        <View style={styles.photoRow}>
+          <View style={styles.avatar}>
+            <Image
+              source={_isImagePicked && _image ? { uri: _image } : profileIcon}
+              contentFit={_isImagePicked ? 'cover' : 'fill'}
+              accessibilityRole="image"
+              accessibilityLabel={_isImagePicked ? 'Your profile photo' : 'No profile photo yet'}
+              style={styles.avatarImage}
+            />
+          </View>
+          <Text style={[text.bodySmall, styles.photoHint]}>Capture and select your own image</Text>
+          <KIconButton
+            icon="camera-outline"
+            accessibilityLabel="Choose a profile photo"
+            onPress={() => void getImage()}
+          />
+        </View>
+
+        <View style={styles.form}>
+          <FormPanel label="Full Name" position="first">
+            <PanelTextField
+              accessibilityLabel="Full Name"
+              hint="e.g. Bilo Tesk"
+              value={typed.fullName}
+              onChangeText={typeInto('fullName')}
+              autoCapitalize="words"
+            />
+          </FormPanel>
+          <FormPanel label="Age" position="middle">
+            <PanelTextField
+              accessibilityLabel="Age"
+              hint="e.g. 25"
+              value={typed.age}
+              onChangeText={typeInto('age')}
+            />
+          </FormPanel>
+          <FormPanel label="Gender" position="middle">
+            <GenderDropDown value={_gender} onChange={setGender} />
+          </FormPanel>
+          <FormPanel label="Profession" position="middle">
+            <PanelTextField
+              accessibilityLabel="Profession"
+              hint="e.g. Teacher"
+              value={typed.profession}
+              onChangeText={typeInto('profession')}
+              autoCapitalize="sentences"
+            />
+          </FormPanel>
+          <FormPanel label="Email" position="middle">
+            <PanelTextField
+              accessibilityLabel="Email"
+              hint="Enter your email (Username)"
+              value={typed.email}
+              onChangeText={typeInto('email')}
+            />
+          </FormPanel>
+          <FormPanel label="Mobile" position="middle">
+            <PanelTextField
+              accessibilityLabel="Mobile"
+              hint="Enter your mobile number"
+              value={typed.mobile}
+              onChangeText={typeInto('mobile')}
+            />
+          </FormPanel>
+          <FormPanel label="Password" position="last">
+            <PanelTextField
+              accessibilityLabel="Password"
+              hint="Enter Password"
+              value={typed.password}
+              onChangeText={typeInto('password')}
+              password={{
+                obscured: _obscurePassword,
+                onToggle: () => setObscurePassword((hidden) => !hidden),
+              }}
+            />
+          </FormPanel>
+        </View>
+
+        <KElevatedButton label="SIGN UP" onPress={onSignUpPressed} style={styles.signUp}>
+          {_isLoading ? <ButtonSpinner accessibilityLabel="Signing up" /> : undefined}
+        </KElevatedButton>
+
+        <View style={styles.loginRow}>
+          <Text style={text.bodySmall}>Already have an account?</Text>
+          <KTextButton label="Login" onPress={() => navigation.goBack()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const avatarSize = 80;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  grow: { flex: 1 },
+  column: { padding: 25 },
+  intro: { marginTop: 4, marginBottom: 20 },
+  photoRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  avatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+    backgroundColor: palette.grey,
+    overflow: 'hidden',
+  },
+  avatarImage: { width: avatarSize, height: avatarSize },
+  photoHint: { flex: 1, marginLeft: 12, marginRight: 8 },
+  form: { gap: panelGap },
+  signUp: { marginTop: 20 },
+  loginRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+});

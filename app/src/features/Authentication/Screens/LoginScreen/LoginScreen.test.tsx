@@ -1,0 +1,269 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import {
+  json,
+  startLocalServer,
+  type LocalServer,
+  type Reply,
+} from '../../../../testing/localServer';
+import { renderApp } from '../../../../testing/renderApp';
+import { navigationRef } from '../../../../utils/helper/navigation';
+import { palette } from '../../../../utils/theme/palette';
+import {
+  closeMessages,
+  findAlert,
+  heldReply,
+  openAlertMessages,
+  settle,
+  verbatim,
+} from '../../authTestKit';
+
+// The platform's secure store (Keychain / Keystore) has no stand-in in jest:
+// its native module keeps the items in memory here.
+const mockSecureItems = new Map<string, string>();
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
+  __esModule: true,
+  default: {
+    getValueWithKeyAsync: async (key: string) => mockSecureItems.get(key) ?? null,
+    setValueWithKeyAsync: async (value: string, key: string) => {
+      mockSecureItems.set(key, value);
+    },
+    deleteValueWithKeyAsync: async (key: string) => {
+      mockSecureItems.delete(key);
+    },
+  },
+}));
+
+const closedPort = '127.0.0.1:9';
+const failedPrefix = 'User Login Failed !\nError: ';
+const failedSuffix = ' - Invalid Credentials. Please Enter Valid Credentials';
+const retryMessage = 'An error occurred while login ! Please retry again.';
+const offlineMessage = 'Please Connect to Internet Connection';
+
+let server: LocalServer;
+let errors: jest.SpyInstance;
+
+beforeEach(async () => {
+  mockSecureItems.clear();
+  server = await startLocalServer();
+  // The connectivity check reaches the same server: "connected" unless a test says otherwise.
+  process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST = new URL(server.url).host;
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await closeMessages();
+  errors.mockRestore();
+  await server.close();
+  delete process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST;
+});
+
+/** Answers the login with `reply`; the connectivity probe's HEAD gets an empty 204. */
+function answerLogin(reply: Reply | (() => Reply | Promise<Reply>)) {
+  server.setHandler((request) => {
+    if (request.method === 'HEAD') return { status: 204 };
+    return typeof reply === 'function' ? reply() : reply;
+  });
+}
+
+const loginRequests = () => server.requests.filter((request) => request.path === '/login');
+
+async function startAndLogIn(email: string, password: string) {
+  const user = userEvent.setup();
+  await renderApp();
+  if (email) await user.type(screen.getByLabelText('Email'), email);
+  if (password) await user.type(screen.getByLabelText('Password'), password);
+  await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+  return user;
+}
+
+/** Everything a test wrote to the console, as one text. */
+const consoleText = () => JSON.stringify(errors.mock.calls);
+
+describe('the LOGIN checks', () => {
+  test.each([
+    ['', '', 'Enter Valid Email ID and Password'],
+    ['', 'secret', 'Enter Valid Email ID'],
+    ['ada@example.com', '', 'Enter Valid Password'],
+  ])('e-mail %j and password %j: "%s", nothing sent', async (email, password, message) => {
+    await startAndLogIn(email, password);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await settle();
+    expect(loginRequests()).toHaveLength(0);
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue(email);
+  });
+});
+
+describe('the login request', () => {
+  test.each([
+    // Spaces count as text and travel as "+"; the form encoding escapes every other byte.
+    ['a b', 'p&ss=wörd', 'username=a+b&password=p%26ss%3Dw%C3%B6rd'],
+    ['   ', ' x ', 'username=+++&password=+x+'],
+    ['no-at-sign', '~._-', 'username=no-at-sign&password=~._-'],
+  ])('%j / %j is posted as %s', async (email, password, body) => {
+    answerLogin(json({ detail: 'no' }, 401));
+    await startAndLogIn(email, password);
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    const [request] = loginRequests();
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body.toString('latin1')).toBe(body);
+  });
+});
+
+describe('a successful login', () => {
+  test('stores the token as a secret, opens the shell in place of the login and greets by e-mail', async () => {
+    answerLogin(json({ access_token: 'tok.en-123', token_type: 'bearer' }));
+    await startAndLogIn(' Ada@Example.com', 'pa ss');
+
+    await findAlert('Login', 'User Login Successful with  Ada@Example.com');
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+    // Replaced, not pushed: nothing lies beneath the shell.
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+
+    await waitFor(() => expect(mockSecureItems.get('token')).toBe('tok.en-123'));
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(plain.filter(([, value]) => value?.includes('tok.en-123'))).toEqual([]);
+    expect(consoleText()).not.toContain('tok.en-123');
+  });
+});
+
+describe('a failed login', () => {
+  const html = { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>pa ss</h1>' };
+  test.each<[string, Reply | 'transport', 'connected' | 'offline', string]>([
+    [
+      '401 with JSON',
+      json({ detail: 'Incorrect' }, 401),
+      'connected',
+      `${failedPrefix}401${failedSuffix}`,
+    ],
+    [
+      '201 with JSON',
+      json({ access_token: 't' }, 201),
+      'connected',
+      `${failedPrefix}201${failedSuffix}`,
+    ],
+    ['500 with HTML', html, 'connected', retryMessage],
+    ['200 without a token', json({ token_type: 'bearer' }), 'connected', retryMessage],
+    ['200 with a number for a token', json({ access_token: 42 }), 'connected', retryMessage],
+    ['200 with a JSON null', json(null), 'connected', retryMessage],
+    ['no backend, device online', 'transport', 'connected', retryMessage],
+    ['no backend, device offline', 'transport', 'offline', offlineMessage],
+  ])(
+    '%s: the alert tells it, nothing is stored, the screen stays',
+    async (_, reply, probe, message) => {
+      if (reply === 'transport') process.env.EXPO_PUBLIC_KESTROVA_API_URL = `http://${closedPort}`;
+      else answerLogin(reply);
+      if (probe === 'offline') process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST = closedPort;
+
+      await startAndLogIn('ada@example.com', 'pa ss');
+
+      await findAlert('Login', message);
+      expect(openAlertMessages()).toEqual([message]);
+      expect(screen.getByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar', { name: 'Logging in' })).toBeNull();
+      expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
+      expect(screen.getByLabelText('Password')).toHaveDisplayValue('pa ss');
+      expect(mockSecureItems.size).toBe(0);
+      expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
+      // What is logged names the failure, never the password or the reply body.
+      expect(consoleText()).not.toContain('pa ss');
+      expect(consoleText()).not.toContain('<h1>');
+    },
+  );
+});
+
+describe('while a login is outstanding', () => {
+  test('LOGIN shows the spinner, further presses send nothing, the reply ends it', async () => {
+    const held = heldReply();
+    answerLogin(() => held.reply);
+    const user = await startAndLogIn('ada@example.com', 'secret');
+
+    expect(await screen.findByRole('progressbar', { name: 'Logging in' })).toBeOnTheScreen();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await settle();
+    expect(loginRequests()).toHaveLength(1);
+
+    await act(async () => held.release(json({ detail: 'no' }, 401)));
+    await findAlert('Login', `${failedPrefix}401${failedSuffix}`);
+    expect(screen.queryByRole('progressbar', { name: 'Logging in' })).toBeNull();
+    expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+  });
+
+  test('a reply that arrives after "Skip" changes nothing', async () => {
+    const held = heldReply();
+    answerLogin(() => held.reply);
+    const user = await startAndLogIn('ada@example.com', 'secret');
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+
+    await user.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+    await act(async () => held.release(json({ access_token: 'late' })));
+    await settle();
+
+    expect(openAlertMessages()).toEqual([]);
+    expect(mockSecureItems.size).toBe(0);
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+});
+
+describe('the controls', () => {
+  test('the eye button shows and hides the password', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    const password = screen.getByLabelText('Password');
+    expect(password).toHaveProp('secureTextEntry', true);
+
+    await user.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+
+    await user.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+  });
+
+  test('the switch turns the app dark, the card with it, and the choice is stored', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    const panel = () => screen.getByText('Email').parent;
+    expect(panel()).toHaveStyle({ backgroundColor: palette.white });
+    expect(screen.getByRole('switch', { name: 'Dark mode' })).not.toBeChecked();
+
+    await user.press(screen.getByRole('switch', { name: 'Dark mode' }));
+
+    expect(screen.getByRole('switch', { name: 'Dark mode' })).toBeChecked();
+    expect(panel()).toHaveStyle({ backgroundColor: palette.panelDark });
+    await waitFor(async () => expect(await AsyncStorage.getItem('isDarkMode')).toBe('true'));
+  });
+
+  test('"Skip" replaces the login with the shell and sends nothing', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    await user.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('"Sign Up" opens the signup screen above; back shows the login as it was left', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    await user.type(screen.getByLabelText('Email'), 'kept@example.com');
+    await user.press(screen.getByRole('button', { name: 'Sign Up' }));
+    expect(await screen.findByText('Personal Information')).toBeOnTheScreen();
+    expect(navigationRef.getRootState()?.routes).toHaveLength(2);
+
+    await act(() => navigationRef.goBack());
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('kept@example.com');
+    expect(screen.queryByText('Personal Information', verbatim)).toBeNull();
+  });
+});

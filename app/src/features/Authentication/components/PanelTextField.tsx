@@ -1,0 +1,65 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { KIconButton } from '../../../common/controls/KIconButton';
+import { KTextField } from '../../../common/controls/KTextField';
+import { useKTheme } from '../../../utils/theme/KAppTheme';
+
+type Props = {
+  /** The field's accessible name; the panel above shows it as its label. */
+  accessibilityLabel: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  autoCapitalize?: ComponentProps<typeof KTextField>['autoCapitalize'];
+  /** A password field: characters hidden while `obscured`, the eye button at its end. */
+  password?: { obscured: boolean; onToggle: () => void };
+};
+
+/**
+ * The 40-high input of a form panel: no border in any state and no error
+ * text of its own (what is wrong is told by a message bar); the typed text
+ * in the body small style.
+ */
+export function PanelTextField({
+  accessibilityLabel,
+  hint,
+  value,
+  onChangeText,
+  autoCapitalize = 'none',
+  password,
+}: Props) {
+  const theme = useKTheme();
+  const field = (
+    <KTextField
+      label=""
+      accessibilityLabel={accessibilityLabel}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChangeText}
+      borderless
+      dense
+      autoCapitalize={autoCapitalize}
+      autoCorrect={false}
+      secureTextEntry={password?.obscured}
+      style={[styles.input, theme.k.text.bodySmall]}
+    />
+  );
+  if (!password) return field;
+  return (
+    <View style={styles.row}>
+      <View style={styles.grow}>{field}</View>
+      <KIconButton
+        icon={password.obscured ? 'eye-off' : 'eye'}
+        accessibilityLabel={password.obscured ? 'Show password' : 'Hide password'}
+        onPress={password.onToggle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { height: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+});

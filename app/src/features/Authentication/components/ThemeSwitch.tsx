@@ -1,0 +1,31 @@
+import { Pressable } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { useThemeModel, useThemeProvider } from '../../../common/ThemeScope';
+import { useKTheme } from '../../../utils/theme/KAppTheme';
+
+/**
+ * The light/dark switch of the login and signup screens: an outlined sun
+ * while the app is dark, an outlined moon while it is light.
+ */
+export function ThemeSwitch() {
+  const { isDark } = useThemeProvider();
+  const themeModel = useThemeModel();
+  const { appBar } = useKTheme().k;
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel="Dark mode"
+      accessibilityState={{ checked: isDark }}
+      aria-checked={isDark}
+      hitSlop={8}
+      onPress={() => themeModel.toggleTheme()}
+    >
+      <Ionicons
+        name={isDark ? 'sunny-outline' : 'moon-outline'}
+        size={appBar.iconSize}
+        color={appBar.actionIconColor}
+      />
+    </Pressable>
+  );
+}

@@ -1,0 +1,25 @@
+/** A reply body that is not JSON; its text never goes into the message. */
+export class NotJsonError extends Error {
+  constructor(status: number) {
+    super(`the reply (status ${status}) is not JSON`);
+    this.name = 'NotJsonError';
+  }
+}
+
+/**
+ * The reply body decoded as JSON. JSON.parse quotes part of the text it
+ * failed on in its message, and that text may hold what the user typed, so
+ * the failure is replaced by one that names only the status.
+ */
+export function decodeReply(reply: { status: number; body: string }): unknown {
+  try {
+    return JSON.parse(reply.body) as unknown;
+  } catch {
+    throw new NotJsonError(reply.status);
+  }
+}
+
+/** What of a caught error may be logged: its message, never a body or a secret. */
+export function errorSummary(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
