@@ -1,6 +1,194 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The shell after authentication: four tabs and the chat panel. */
-export function BottomNavBarController() {
-  return <Text>Home</Text>;
+import { useThemeProvider } from '../../common/ThemeScope';
+import { useIsMounted } from '../../common/useIsMounted';
+import { CommunityScreen } from '../Community/Screens/CommunityScreen';
+import { HomeScreen } from '../Learning/Screens/HomeScreen/HomeScreen';
+import { LearningScreen } from '../Learning/Screens/LearningScreen/LearningScreen';
+import { ServicesScreen } from '../Services/Screens/ServicesScreen';
+import { DeviceUtils } from '../../utils/device/DeviceUtils';
+import { HelperFunctions } from '../../utils/helper/HelperFunctions';
+import { KHttpHelper } from '../../utils/http/httpClient';
+import { useKTheme } from '../../utils/theme/KAppTheme';
+import { AiButton } from './AiButton';
+import { nativeDriver } from './animationDriver';
+import { ChatPanel, type ScrollController } from './ChatPanel';
+import { formatTime, internalErrorText, offlineText, type MessageRecord } from './chatMessages';
+import { ShellTabBar } from './ShellTabBar';
+
+/** The tab screens in tab order, shared by every shell. */
+export const screens: readonly ComponentType[] = [
+  HomeScreen,
+  LearningScreen,
+  ServicesScreen,
+  CommunityScreen,
+];
+
+/** A full run of the AI button's shift, forward or in reverse. */
+export const aiShiftMs = 500;
+
+function makeShiftAnimation() {
+  const _animationController = new Animated.Value(0);
+  // (0, 1 - t): one logical pixel below the anchor while closed, on it when open.
+  const _offsetAnimation = _animationController.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, 0],
+  });
+  return { _animationController, _offsetAnimation };
 }
+
+/**
+ * The main screen after authentication: the current tab, the "AI" button,
+ * the chat panel over the tab while it is open, and the bottom tab bar. The
+ * shell owns the conversation, so it survives tab switches and panel closes.
+ */
+export function BottomNavBarController() {
+  const theme = useKTheme();
+  useThemeProvider();
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [_isChatOpen, setIsChatOpen] = useState(false);
+  const [_messages, setMessages] = useState<MessageRecord[]>([]);
+  const [_isLoading, setIsLoading] = useState(false);
+  const [_messageController, setMessageController] = useState('');
+  const _scrollController: ScrollController = useRef(0);
+  const [{ _animationController, _offsetAnimation }] = useState(makeShiftAnimation);
+
+  const append = useCallback(
+    (record: MessageRecord) => setMessages((messages) => [...messages, record]),
+    [],
+  );
+
+  /** Runs the shift towards `target` from wherever it stands, at the speed of a full run. */
+  const runShift = useCallback(
+    (target: 0 | 1) => {
+      _animationController.stopAnimation((current) => {
+        Animated.timing(_animationController, {
+          toValue: target,
+          duration: aiShiftMs * Math.abs(target - current),
+          easing: Easing.linear,
+          useNativeDriver: nativeDriver,
+        }).start();
+      });
+    },
+    [_animationController],
+  );
+
+  const onAiPress = useCallback(() => {
+    const open = !_isChatOpen;
+    setIsChatOpen(open);
+    runShift(open ? 1 : 0);
+  }, [_isChatOpen, runShift]);
+
+  const selectTab = useCallback((index: number) => {
+    setCurrentIndex(index);
+    setIsChatOpen(false);
+  }, []);
+
+  const closeChat = useCallback(() => setIsChatOpen(false), []);
+
+  const clearChat = useCallback(() => {
+    setMessages([]);
+    _scrollController.current = 0;
+  }, [_scrollController]);
+
+  /** Posts the question and appends Tovi's answer, whatever shows by then. */
+  const getResponse = async (query: string) => {
+    setIsLoading(true);
+    setMessageController('');
+    try {
+      const reply = await KHttpHelper.chat(query);
+      if (!isMounted()) return;
+      const time = formatTime(new Date());
+      if (reply.status === 200) {
+        const answer: unknown = JSON.parse(reply.body);
+        append({ message: answer, time, from: 'ai' });
+        setIsLoading(false);
+        return;
+      }
+      // The send button is usable again while the connectivity check runs.
+      setIsLoading(false);
+      const connected = await DeviceUtils.isConnected();
+      if (!isMounted()) return;
+      if (connected) {
+        const answer: unknown = JSON.parse(reply.body);
+        append({ message: answer, time, from: 'ai' });
+      } else {
+        append({ message: offlineText, time, from: 'ai' });
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      console.error(error);
+      setIsLoading(false);
+      append({ message: internalErrorText, time: formatTime(new Date()), from: 'ai' });
+    }
+  };
+
+  const send = () => {
+    const text = _messageController;
+    if (text === '') {
+      HelperFunctions.showSnackBar('Enter Valid Message');
+      return;
+    }
+    append({ message: text, time: formatTime(new Date()), from: 'self' });
+    void getResponse(text);
+  };
+
+  // Only a tab selection builds a tab screen; other changes of the shell leave it be.
+  const tabScreen = useMemo(() => {
+    const Screen = screens[_currentIndex];
+    return <Screen key={_currentIndex} />;
+  }, [_currentIndex]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
+      {/* The title bar has no toolbar: it only covers the status strip. */}
+      <View style={{ height: insets.top }} />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <Pressable
+          style={styles.tab}
+          onPress={closeChat}
+          // Not a control of its own: it only catches taps that the tab leaves unused.
+          accessible={false}
+          focusable={false}
+        >
+          {tabScreen}
+        </Pressable>
+        <AiButton isChatOpen={_isChatOpen} onPress={onAiPress} offsetY={_offsetAnimation} />
+        {_isChatOpen ? (
+          <ChatPanel
+            messages={_messages}
+            isLoading={_isLoading}
+            inputText={_messageController}
+            onChangeInput={setMessageController}
+            onSend={send}
+            onClearChat={clearChat}
+            scrollControllerRef={_scrollController}
+          />
+        ) : null}
+      </KeyboardAvoidingView>
+      <ShellTabBar currentIndex={_currentIndex} onSelect={selectTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  tab: { flex: 1 },
+});

@@ -1,0 +1,6 @@
+import { ServicesScreen } from '../../Services/Screens/ServicesScreen';
+
+/** A tab still to come: the same "Coming Soon" view as the services tab. */
+export function CommunityScreen() {
+  return <ServicesScreen />;
+}

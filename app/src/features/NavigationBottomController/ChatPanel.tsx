@@ -1,0 +1,270 @@
+import { memo, useRef, type ComponentRef, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KIconButton } from '../../common/controls/KIconButton';
+import { KTextField } from '../../common/controls/KTextField';
+import { useThemeProvider } from '../../common/ThemeScope';
+import { useScreenSize } from '../../utils/device/DeviceUtils';
+import { useKTheme } from '../../utils/theme/KAppTheme';
+import { poppins } from '../../utils/theme/fonts';
+import { argb, palette } from '../../utils/theme/palette';
+import { isFromAssistant, messageText, type MessageRecord } from './chatMessages';
+import { TypingIndicator } from './TypingIndicator';
+
+export const greetingText =
+  "Hi there!, I am Tovi. What's on your mind today?\n\nYou can ask any financial questions to me.";
+
+/** The panel's colours by mode. */
+export const chatColors = {
+  dark: {
+    panel: palette.panelDark,
+    assistantBubble: argb(0xff607d8b),
+    userBubble: argb(0xff33691e),
+    time: palette.white,
+  },
+  light: {
+    panel: palette.white,
+    assistantBubble: argb(0xfff5f5f5),
+    userBubble: argb(0xffc8e6c9),
+    time: palette.panelDark,
+  },
+} as const;
+
+/** The scroll offset of the message list; it outlives the panel. */
+export type ScrollController = RefObject<number>;
+
+type Props = {
+  messages: MessageRecord[];
+  isLoading: boolean;
+  inputText: string;
+  onChangeInput: (text: string) => void;
+  onSend: () => void;
+  onClearChat: () => void;
+  scrollControllerRef: ScrollController;
+};
+
+/** The share of the screen width that a bubble and the greeting box take. */
+const bubbleShare = 0.65;
+
+/** The chat with Tovi: header, conversation and input bar. */
+export const ChatPanel = memo(function ChatPanel({
+  messages,
+  isLoading,
+  inputText,
+  onChangeInput,
+  onSend,
+  onClearChat,
+  scrollControllerRef,
+}: Props) {
+  const { isDark } = useThemeProvider();
+  const theme = useKTheme();
+  const colors = isDark ? chatColors.dark : chatColors.light;
+  const bubbleWidth = useScreenSize().width * bubbleShare;
+
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.panel }]}>
+      <View style={styles.header}>
+        <KIconButton
+          icon="chat"
+          accessibilityLabel="Chat"
+          onPress={() => {}}
+          color={palette.white}
+          backgroundColor={palette.blue}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Tovi
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear Chat"
+          onPress={onClearChat}
+          style={({ pressed }) => [styles.clearChat, pressed && styles.clearChatPressed]}
+        >
+          <Text style={styles.clearChatLabel}>Clear Chat</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.messageArea}>
+        {messages.length === 0 ? (
+          <View
+            style={[
+              styles.greeting,
+              { width: bubbleWidth, backgroundColor: colors.assistantBubble },
+            ]}
+          >
+            <Text style={theme.k.text.bodyMedium}>{greetingText}</Text>
+          </View>
+        ) : (
+          <MessageList
+            messages={messages}
+            isLoading={isLoading}
+            bubbleWidth={bubbleWidth}
+            colors={colors}
+            scrollControllerRef={scrollControllerRef}
+          />
+        )}
+      </View>
+
+      <View style={[styles.inputBar, { backgroundColor: colors.panel }]}>
+        <View style={styles.input}>
+          <KTextField
+            label=""
+            borderless
+            accessibilityLabel="Type a message"
+            placeholder="Type a message"
+            value={inputText}
+            onChangeText={onChangeInput}
+          />
+        </View>
+        {isLoading ? (
+          <KIconButton icon="stop" accessibilityLabel="Waiting for Tovi" style={styles.send} />
+        ) : (
+          <KIconButton icon="send" accessibilityLabel="Send" onPress={onSend} style={styles.send} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+type Colors = (typeof chatColors)[keyof typeof chatColors];
+
+function MessageList({
+  messages,
+  isLoading,
+  bubbleWidth,
+  colors,
+  scrollControllerRef,
+}: {
+  messages: MessageRecord[];
+  isLoading: boolean;
+  bubbleWidth: number;
+  colors: Colors;
+  scrollControllerRef: ScrollController;
+}) {
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  const restored = useRef(false);
+  return (
+    <ScrollView
+      ref={list}
+      accessibilityLabel="Conversation"
+      scrollEventThrottle={16}
+      onScroll={(event) => {
+        scrollControllerRef.current = event.nativeEvent.contentOffset.y;
+      }}
+      onContentSizeChange={() => {
+        // Back where the user left the list when the panel was last open.
+        if (restored.current) return;
+        restored.current = true;
+        if (scrollControllerRef.current > 0) {
+          list.current?.scrollTo({ y: scrollControllerRef.current, animated: false });
+        }
+      }}
+    >
+      {messages.map((record, index) => (
+        <MessageRow
+          // Rows are only ever appended or all cleared, so the position names the row.
+          key={index}
+          record={record}
+          typing={isLoading && index === messages.length - 1}
+          bubbleWidth={bubbleWidth}
+          colors={colors}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const MessageRow = memo(function MessageRow({
+  record,
+  typing,
+  bubbleWidth,
+  colors,
+}: {
+  record: MessageRecord;
+  typing: boolean;
+  bubbleWidth: number;
+  colors: Colors;
+}) {
+  const theme = useKTheme();
+  if (typing) {
+    return (
+      <View style={[styles.row, styles.rowStart]}>
+        <TypingIndicator />
+      </View>
+    );
+  }
+  const fromAssistant = isFromAssistant(record);
+  const textAlign = fromAssistant ? 'left' : 'right';
+  return (
+    <View style={[styles.row, fromAssistant ? styles.rowStart : styles.rowEnd]}>
+      <View
+        style={[
+          styles.bubble,
+          {
+            width: bubbleWidth,
+            backgroundColor: fromAssistant ? colors.assistantBubble : colors.userBubble,
+          },
+        ]}
+      >
+        <Text style={[theme.k.text.bodyMedium, { textAlign }]}>{messageText(record.message)}</Text>
+      </View>
+      <Text style={[styles.time, { color: colors.time, textAlign }]}>{record.time}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    top: 70,
+    bottom: 10,
+    borderRadius: 20,
+    alignItems: 'stretch',
+  },
+  header: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.blue,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  title: {
+    ...poppins(18, '400', palette.white),
+    paddingVertical: 8,
+  },
+  clearChat: { marginLeft: 80, padding: 8, borderRadius: 8 },
+  clearChatPressed: { backgroundColor: `${palette.white}1F` },
+  clearChatLabel: poppins(12, '400', palette.white),
+  messageArea: { flex: 1 },
+  greeting: {
+    margin: 20,
+    padding: 8,
+    borderRadius: 10,
+    alignSelf: 'flex-start',
+  },
+  row: { paddingHorizontal: 10, paddingVertical: 4 },
+  rowStart: { alignItems: 'flex-start' },
+  rowEnd: { alignItems: 'flex-end' },
+  bubble: {
+    padding: 8,
+    borderRadius: 10,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+  time: { ...poppins(8, '400'), marginTop: 2 },
+  inputBar: {
+    height: 100,
+    padding: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  input: { flex: 1 },
+  send: { marginLeft: 8 },
+});

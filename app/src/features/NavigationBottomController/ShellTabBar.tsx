@@ -1,0 +1,73 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '../../common/controls/KIconButton';
+import { useThemeProvider } from '../../common/ThemeScope';
+import { useKTheme } from '../../utils/theme/KAppTheme';
+import { poppins } from '../../utils/theme/fonts';
+import { palette } from '../../utils/theme/palette';
+
+/** The four tabs in their order; the index is the shell's `_currentIndex`. */
+export const tabItems: readonly { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Learning', icon: 'book-open-variant' },
+  { label: 'Services', icon: 'swap-horizontal' },
+  { label: 'Community', icon: 'account-group' },
+];
+
+/** The bar's colours by mode; the selected item takes the theme's primary colour. */
+export const tabBarColors = {
+  dark: { background: palette.panelDark, unselected: palette.white },
+  light: { background: palette.white, unselected: palette.panelDark },
+} as const;
+
+type Props = {
+  currentIndex: number;
+  /** Called for every tap on an item, the selected one included. */
+  onSelect: (index: number) => void;
+};
+
+/** A fixed bottom tab bar: four equal items, every label always shown. */
+export const ShellTabBar = memo(function ShellTabBar({ currentIndex, onSelect }: Props) {
+  const { isDark } = useThemeProvider();
+  const theme = useKTheme();
+  const insets = useSafeAreaInsets();
+  const colors = isDark ? tabBarColors.dark : tabBarColors.light;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: colors.background, paddingBottom: insets.bottom }]}
+    >
+      {tabItems.map((item, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? theme.colors.primary : colors.unselected;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+            <Text
+              style={[poppins(selected ? 14 : 12, '400', color), styles.label]}
+              numberOfLines={1}
+            >
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', elevation: 8 },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  label: { lineHeight: 18 },
+});

@@ -1,0 +1,8 @@
+import { Platform } from 'react-native';
+
+/**
+ * Animations of the shell run on the native driver, so their frames never
+ * reach React. The web has no native driver: there Animated runs on the
+ * JavaScript side.
+ */
+export const nativeDriver = Platform.OS !== 'web';
