@@ -1,5 +1,129 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useNavigation } from '@react-navigation/native';
 
+import { useIsMounted } from '../../../../common/useIsMounted';
+import { useThemeProvider } from '../../../../common/ThemeScope';
+import { useIsLandscape, useScreenSize } from '../../../../utils/device/DeviceUtils';
+import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
+import { KHttpHelper, LearningEndpoints } from '../../../../utils/http/httpClient';
+import { useKTheme } from '../../../../utils/theme/KAppTheme';
+import { decodeList, textField } from '../../components/libraryRecords';
+import { SearchBox } from '../../components/SearchBox';
+import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';
+import { ModuleTile } from './ModuleTile';
+import { RefreshButton } from './RefreshButton';
+
+const laptopMoney = require('../../../../../assets/images/laptopMoney.png');
+
+const pageMargin = 20;
+const tileGap = 14;
+
+/** The Learning tab: the module grid fetched from the backend. */
 export function LearningScreen() {
-  return <Text>LearningScreen</Text>;
+  useThemeProvider();
+  const theme = useKTheme();
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const { width } = useScreenSize();
+  const isLandscape = useIsLandscape();
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_modules, setModules] = useState<unknown[]>([]);
+  const { text } = theme.k;
+
+  /**
+   * Fetches the module list. Two may run at once (refresh stays enabled):
+   * each replaces the list when it succeeds, and a failure keeps the old one.
+   */
+  const getFinanceCategories = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const envelope = await KHttpHelper.get(LearningEndpoints.sections());
+      if (!isMounted()) return;
+      setModules(decodeList(envelope.responseBody));
+      setIsLoading(false);
+    } catch (error) {
+      if (!isMounted()) return;
+      console.error('Could not load the modules', error);
+      setIsLoading(false);
+      HelperFunctions.showAlert('Learning', 'Internal Server Error Occurred');
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    // The fetch's state changes come when its request ends, not during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void getFinanceCategories();
+  }, [getFinanceCategories]);
+
+  const columns = isLandscape ? 4 : 2;
+  const gridWidth = width - 2 * pageMargin;
+  // Rounded down a little, so that rounding in layout never wraps a row early.
+  const tileSize = Math.floor(((gridWidth - (columns - 1) * tileGap) / columns) * 10) / 10;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.k.screenBackground }}
+      contentContainerStyle={styles.page}
+    >
+      <View style={styles.header}>
+        <Image
+          source={laptopMoney}
+          contentFit="contain"
+          accessible={false}
+          style={styles.headerImage}
+        />
+        <Text style={[text.bodyMedium, styles.headerText]}>
+          {"Let's learn more with AI based learning"}
+        </Text>
+      </View>
+      <View style={styles.searchGap}>
+        <SearchBox hint="Search Module" />
+      </View>
+      <View style={styles.headingRow}>
+        <Text style={text.headlineSmall} accessibilityRole="header">
+          Modules
+        </Text>
+        <RefreshButton isLoading={_isLoading} onPress={() => void getFinanceCategories()} />
+      </View>
+      <View style={styles.grid}>
+        {_modules.map((module, index) => {
+          const name = textField(module, 'name') ?? '';
+          return (
+            <ModuleTile
+              key={index}
+              name={name}
+              position={index}
+              count={_modules.length}
+              size={tileSize}
+              onPress={() =>
+                HelperFunctions.navigateToScreen(
+                  navigation,
+                  <SubCategoryScreen moduleName={name} moduleNumber={index + 1} />,
+                )
+              }
+            />
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: pageMargin },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  // The picture is 4:3; at 120 high it is 160 wide.
+  headerImage: { height: 120, width: 160, marginRight: 30 },
+  headerText: { flex: 1 },
+  searchGap: { marginTop: 20, marginBottom: 40 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 30,
+  },
+  // Every tile keeps a gap at its right; the row gives the last one room for it.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginRight: -tileGap },
+});

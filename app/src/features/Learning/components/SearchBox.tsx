@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { KIconButton } from '../../../common/controls/KIconButton';
+import { useThemeProvider } from '../../../common/ThemeScope';
+import { useScreenSize } from '../../../utils/device/DeviceUtils';
+import { useKTheme } from '../../../utils/theme/KAppTheme';
+import { palette } from '../../../utils/theme/palette';
+
+/**
+ * The library's search box: 80 % of the screen width, a one-line field and
+ * a magnifier button. Nothing reads the text and the button does nothing;
+ * the field only keeps what is typed while the screen lives.
+ */
+export function SearchBox({ hint }: { hint: string }) {
+  const { isDark } = useThemeProvider();
+  const theme = useKTheme();
+  const { width } = useScreenSize();
+  const [_searchController, setSearchText] = useState('');
+  const { labelStyle, hintStyle } = theme.k.input;
+  return (
+    <View
+      style={[
+        styles.box,
+        { width: width * 0.8, backgroundColor: isDark ? palette.panelDark : palette.white },
+      ]}
+    >
+      <TextInput
+        role="searchbox"
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor={hintStyle.color as string}
+        value={_searchController}
+        onChangeText={setSearchText}
+        numberOfLines={1}
+        style={[styles.field, { fontSize: labelStyle.fontSize, color: labelStyle.color }]}
+      />
+      <KIconButton icon="magnify" accessibilityLabel="Search" onPress={ignorePress} />
+    </View>
+  );
+}
+
+/** The search button has no effect by design. */
+function ignorePress() {}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 20,
+    borderRadius: 20,
+  },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    padding: 0,
+    marginRight: 8,
+    borderWidth: 0,
+    // No focus ring on web: the field has no border in any state.
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,82 @@
+import type { ReactElement } from 'react';
+import { Dimensions, processColor } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../../../testing/renderApp';
+import {
+  json,
+  type LocalServer,
+  type Reply,
+  type ReceivedRequest,
+} from '../../../testing/localServer';
+import { alertStore } from '../../../utils/helper/alertStore';
+import { HelperFunctions } from '../../../utils/helper/HelperFunctions';
+
+/**
+ * Renders the whole app and opens `screenElement` above the login screen.
+ * Alerts left open by an earlier test are cleared first.
+ */
+export async function openScreen(screenElement: ReactElement, options: { dark?: boolean } = {}) {
+  alertStore.remove(() => true);
+  const app = await renderApp(options);
+  await act(() => HelperFunctions.navigateToScreen(undefined, screenElement));
+  return app;
+}
+
+/** The request targets a server received, without their leading slash. */
+export function requestedPaths(server: LocalServer): string[] {
+  return server.requests.map((request) => request.path.slice(1));
+}
+
+/**
+ * A handler that answers by the percent-decoded path (written without its
+ * leading slash): a value is sent as JSON, a function's `Reply` as given;
+ * unknown paths get 404.
+ */
+export function library(routes: Record<string, unknown | (() => Reply | Promise<Reply>)>) {
+  return (request: ReceivedRequest): Reply | Promise<Reply> => {
+    const route = routes[decodeURIComponent(request.path.slice(1))];
+    if (route === undefined) return json({ detail: 'Not Found' }, 404);
+    return typeof route === 'function' ? (route as () => Reply)() : json(route);
+  };
+}
+
+/** Replies that fail a library call in each way a screen must survive. */
+export const failingReplies: [string, Reply][] = [
+  ['a status other than 200', json({ detail: 'boom' }, 500)],
+  ['a success status that is not 200', json([], 201)],
+  ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
+  ['JSON that is not a list', json({ name: 'Insurance' })],
+];
+
+/** Waits for the alert with exactly this title and message. */
+export async function expectAlert(title: string, message: string) {
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+}
+
+/**
+ * Sets the window's size the way a rotation or a browser resize does; wrap
+ * it in `act` once something is rendered.
+ */
+export function setWindow(width: number, height: number) {
+  const window = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window, screen: window });
+}
+
+const startWindow = Dimensions.get('window');
+
+/** Puts the window back as the test runner started it; call it once the screen is gone. */
+export function restoreWindow() {
+  Dimensions.set({ window: startWindow, screen: startWindow });
+}
+
+/** A colour the way the native views receive it, for comparing with rendered props. */
+export function nativeColor(color: string) {
+  return processColor(color);
+}
+
+/** Waits until no progress indicator is left on screen. */
+export async function waitUntilLoaded() {
+  await waitFor(() => expect(screen.queryAllByRole('progressbar')).toHaveLength(0));
+}
