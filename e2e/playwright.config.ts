@@ -14,7 +14,10 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-export const port = Number(process.env.KESTROVA_E2E_PORT ?? 8790);
+// One backend per run, on a port of its own, so that runs side by side do not
+// meet. Workers read the same value from the environment they inherit.
+process.env.KESTROVA_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
+export const port = Number(process.env.KESTROVA_E2E_PORT);
 
 export default defineConfig({
   testDir: './tests',

@@ -11,21 +11,17 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.KESTROVA_E2E_PORT ?? '8790';
-const webDir = join(root, 'app', 'dist-e2e');
+const webDir = mkdtempSync(join(tmpdir(), 'kestrova-web-'));
 
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
-  {
-    cwd: join(root, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_KESTROVA_PROBE_HOST: `127.0.0.1:${port}`,
-      EXPO_PUBLIC_KESTROVA_API_URL: '',
-    },
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  cwd: join(root, 'app'),
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_KESTROVA_PROBE_HOST: `127.0.0.1:${port}`,
+    EXPO_PUBLIC_KESTROVA_API_URL: '',
   },
-);
+});
 if (build.status !== 0) {
   console.error('The web export failed');
   process.exit(1);
@@ -52,5 +48,6 @@ process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
 server.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(webDir, { recursive: true, force: true });
   process.exit(code ?? 0);
 });
