@@ -208,6 +208,7 @@ export function SignupScreen() {
             <Image
               source={_isImagePicked && _image ? { uri: _image } : profileIcon}
               contentFit={_isImagePicked ? 'cover' : 'fill'}
+              accessible
               accessibilityRole="image"
               accessibilityLabel={_isImagePicked ? 'Your profile photo' : 'No profile photo yet'}
               style={styles.avatarImage}
