@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import formBody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { errorBody, HttpError } from './errors.ts';
@@ -91,6 +92,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // Wrong types are refused, never converted: "25" is not an age.
     ajv: { customOptions: { coerceTypes: false } },
     return503OnClosing: true,
+    // Requests Node cannot even parse (bad bytes in the request line, huge headers).
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(errorBody(status, 'The request could not be read.'));
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
     frameworkErrors: (error, _request, reply) => {
       const bad = error.code === 'FST_ERR_BAD_URL';
       return sendError(reply, bad ? 400 : (error.statusCode ?? 400), bad ? 'The URL holds an invalid percent-encoding.' : error.message);

@@ -112,8 +112,8 @@ export function readSettings(env: Env = process.env): Settings {
       failedLoginsPerHour: number(env, 'KESTROVA_FAILED_LOGINS_PER_HOUR', 20, { min: 1, max: 100 }),
     },
     pressure: {
-      maxEventLoopDelayMs: number(env, 'KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 1000, { min: 0, max: 600000 }),
-      maxEventLoopUtilization: number(env, 'KESTROVA_MAX_EVENT_LOOP_UTILIZATION', 0.98, { min: 0, max: 1, integer: false }),
+      maxEventLoopDelayMs: number(env, 'KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 500, { min: 0, max: 600000 }),
+      maxEventLoopUtilization: number(env, 'KESTROVA_MAX_EVENT_LOOP_UTILIZATION', 0, { min: 0, max: 1, integer: false }),
       retryAfterSeconds: number(env, 'KESTROVA_RETRY_AFTER_SECONDS', 10, { min: 1, max: 3600 }),
     },
     logLevel,

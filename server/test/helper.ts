@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
@@ -145,4 +146,41 @@ export async function userCount(server: TestServer): Promise<number> {
     .select((eb) => eb.fn.countAll().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/**
+ * Sends bytes exactly as given (paths with "..", raw non-ASCII bytes, bodies that are not
+ * UTF-8), which fetch would normalise or refuse, and reads the reply.
+ */
+export function rawRequest(server: TestServer, bytes: Buffer): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    // No half-close: the server answers, then closes (Connection: close).
+    const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
+    let data = Buffer.alloc(0);
+    socket.on('data', (chunk) => (data = Buffer.concat([data, chunk])));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = data.toString('utf8');
+      const end = text.indexOf('\r\n\r\n');
+      const [statusLine = '', ...lines] = text.slice(0, end).split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4) });
+    });
+  });
+}
+
+/** An HTTP/1.1 request as bytes, with Connection: close and a Content-Length when there is a body. */
+export function httpBytes(method: string, target: Buffer | string, headers: Record<string, string> = {}, body?: Buffer | string): Buffer {
+  const payload = body === undefined ? undefined : Buffer.from(body);
+  const lines = Object.entries({ host: 'localhost', connection: 'close', ...headers }).map(([k, v]) => `${k}: ${v}\r\n`);
+  if (payload !== undefined) lines.push(`content-length: ${payload.length}\r\n`);
+  return Buffer.concat([
+    Buffer.from(`${method} `),
+    Buffer.from(target),
+    Buffer.from(` HTTP/1.1\r\n${lines.join('')}\r\n`),
+    payload ?? Buffer.alloc(0),
+  ]);
 }

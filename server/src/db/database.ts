@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
-import { migrationProvider } from './migrations.ts';
+import { migrate } from './migrations.ts';
 import type { Database, DatabaseKind } from './schema.ts';
 
 export type DatabaseHandle = {
@@ -101,16 +101,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     },
   };
   try {
-    const { error, results } = await new Migrator({ db, provider: migrationProvider(kind) }).migrateToLatest();
-    const failed = results?.find((result) => result.status === 'Error');
-    if (error !== undefined || failed !== undefined) {
-      throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, {
-        cause: error,
-      });
-    }
+    await migrate(db, kind);
   } catch (error) {
     await handle.close();
-    throw error;
+    throw new Error(`The database could not be brought up to date: ${(error as Error).message}`, { cause: error });
   }
   return handle;
 }

@@ -1,8 +1,10 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import type { DatabaseKind } from './schema.ts';
 
 // The one set of migrations for both databases. Each entry is applied once, in key order;
 // never edit an applied entry, add a new one.
+type Migration = { up(db: Kysely<any>): Promise<void> };
+
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   const withId = <T extends string>(table: CreateTableBuilder<T, never>) =>
     kind === 'postgres'
@@ -13,7 +15,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
 
   return {
     '0001-users': {
-      async up(db: Kysely<unknown>) {
+      async up(db: Kysely<any>) {
         await withId(db.schema.createTable('users'))
           .addColumn('email', 'text', (c) => c.notNull())
           .addColumn('email_key', 'text', (c) => c.notNull().unique())
@@ -28,7 +30,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
       },
     },
     '0002-failed-logins': {
-      async up(db: Kysely<unknown>) {
+      async up(db: Kysely<any>) {
         await withId(db.schema.createTable('failed_logins'))
           .addColumn('account_key', 'text', (c) => c.notNull())
           .addColumn('attempted_at', 'bigint', (c) => c.notNull())
@@ -38,7 +40,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
       },
     },
     '0003-library': {
-      async up(db: Kysely<unknown>) {
+      async up(db: Kysely<any>) {
         await withId(db.schema.createTable('modules'))
           .addColumn('name', 'text', (c) => c.notNull().unique())
           .addColumn('position', 'integer', (c) => c.notNull())
@@ -61,7 +63,35 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
   };
 }
 
-/** Feeds the migrations above to Kysely's Migrator. */
-export function migrationProvider(kind: DatabaseKind): MigrationProvider {
-  return { getMigrations: async () => migrations(kind) };
+/**
+ * Applies the migrations not yet applied, in order, each recorded in schema_migrations, all in
+ * one transaction that holds the database's write lock: instances starting together take turns,
+ * and a failed migration leaves nothing half-done.
+ */
+export async function migrate(db: Kysely<any>, kind: DatabaseKind): Promise<string[]> {
+  return db.connection().execute(async (connection) => {
+    if (kind === 'postgres') {
+      await sql`begin`.execute(connection);
+      await sql`select pg_advisory_xact_lock(${0x6b657375})`.execute(connection);
+    } else {
+      await sql`begin immediate`.execute(connection);
+    }
+    try {
+      await sql`create table if not exists schema_migrations (name text primary key, applied_at text not null)`.execute(connection);
+      const rows = await connection.selectFrom('schema_migrations').select('name').execute();
+      const applied = new Set(rows.map((row: { name: string }) => row.name));
+      const pending = Object.entries(migrations(kind))
+        .filter(([name]) => !applied.has(name))
+        .sort(([a], [b]) => a.localeCompare(b));
+      for (const [name, migration] of pending) {
+        await migration.up(connection);
+        await connection.insertInto('schema_migrations').values({ name, applied_at: new Date().toISOString() }).execute();
+      }
+      await sql`commit`.execute(connection);
+      return pending.map(([name]) => name);
+    } catch (error) {
+      await sql`rollback`.execute(connection).catch(() => {});
+      throw error;
+    }
+  });
 }
