@@ -66,7 +66,7 @@ export function LibraryCard({ kind, number, name, children, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${kind} ${twoDigits(number)}: ${name}`}
+      accessibilityLabel={`${kind} ${twoDigits(number)}${name ? `: ${name}` : ''}`}
       onPress={onPress}
       style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
     >

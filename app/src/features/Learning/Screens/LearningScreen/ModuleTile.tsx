@@ -29,7 +29,7 @@ export function ModuleTile({ name, position, count, size, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Module ${number}: ${name}`}
+      accessibilityLabel={name ? `Module ${number}: ${name}` : `Module ${number}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,

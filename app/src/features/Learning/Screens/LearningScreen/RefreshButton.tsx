@@ -22,7 +22,7 @@ function Spinner() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={styles.spinnerBox} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.spinnerBox}>
       <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} />
     </View>
   );
@@ -30,7 +30,8 @@ function Spinner() {
 
 /**
  * The refresh button of the module list, in the icon button theme. It
- * stays enabled while a fetch runs; a spinner then replaces its icon.
+ * stays enabled while a fetch runs; a spinner then replaces its icon and
+ * the button reports itself busy.
  */
 export function RefreshButton({ isLoading, onPress }: { isLoading: boolean; onPress: () => void }) {
   const look = useKTheme().k.iconButton;

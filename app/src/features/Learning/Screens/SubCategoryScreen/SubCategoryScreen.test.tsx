@@ -17,7 +17,8 @@ import { SubCategoryScreen } from './SubCategoryScreen';
 
 // The placeholder written five times, cut after its first 140 characters.
 const description =
-  'Description of the Subcategory. What is in this Sub Category. '.repeat(2) + 'Description of t...';
+  'Description of the Subcategory. What is in this Sub Category. '.repeat(2) +
+  'Description of t...';
 
 let server: LocalServer;
 let consoleError: jest.SpyInstance;
@@ -83,8 +84,8 @@ describe('SubCategoryScreen', () => {
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
     await waitUntilLoaded();
     expect(chapterCards().map((card) => card.props.accessibilityLabel)).toEqual([
-      'Sub Category 01: ',
-      'Sub Category 02: ',
+      'Sub Category 01',
+      'Sub Category 02',
       'Sub Category 03: Claims',
     ]);
   });
@@ -121,7 +122,10 @@ describe('SubCategoryScreen', () => {
     const user = userEvent.setup();
     server.setHandler(
       library({
-        'content/learn/Smart Saving/chapters': [{ name: 'Pay Yourself First' }, { name: 'Fees/Tax #2' }],
+        'content/learn/Smart Saving/chapters': [
+          { name: 'Pay Yourself First' },
+          { name: 'Fees/Tax #2' },
+        ],
         'content/learn/Smart Saving/Fees/Tax #2/cards': [],
       }),
     );
@@ -181,4 +185,3 @@ describe('SubCategoryScreen', () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 });
-
