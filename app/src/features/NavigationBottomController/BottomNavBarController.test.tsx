@@ -1,4 +1,5 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/renderApp';
 import { HelperFunctions } from '../../utils/helper/HelperFunctions';
@@ -31,6 +32,10 @@ afterEach(() => {
 async function openShell(options: { dark?: boolean } = {}) {
   const app = await renderApp(options);
   await act(() => HelperFunctions.shiftToScreen(undefined, <BottomNavBarController />));
+  // Let the page transition finish, so the shell alone is shown.
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { ...app, user };
 }
@@ -38,16 +43,186 @@ async function openShell(options: { dark?: boolean } = {}) {
 const tab = (name: string) => screen.getByRole('tab', { name });
 const aiButton = () => screen.getByRole('button', { name: 'AI' });
 const panelIsOpen = () => screen.queryByRole('button', { name: 'Clear Chat' }) !== null;
+const elapse = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+/**
+ * The AI button's shift below its anchor, as the native side shows it now;
+ * before its first run the value has not gone native and the view shows its
+ * rendered style.
+ */
+function buttonShift(): number {
+  const [style] = native.connectedStyles().filter((s) => Array.isArray(s.transform));
+  const shown = style ?? StyleSheet.flatten(screen.getByTestId('ai-button').props.style);
+  const transform = shown.transform as Record<string, number>[];
+  expect(transform.find((t) => 'translateX' in t)?.translateX ?? 0).toBe(0);
+  return transform.find((t) => 'translateY' in t)!.translateY;
+}
 
 describe('the tabs', () => {
-  test('smoke', async () => {
+  test('the shell starts on the home tab with four labelled tabs and the panel closed', async () => {
+    await openShell();
+    expect(screen.getByText('Home tab')).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Learning',
+      'Services',
+      'Community',
+    ]);
+    expect(tab('Home')).toBeSelected();
+    expect(panelIsOpen()).toBe(false);
+  });
+
+  test('another tab is built afresh and the previous one discarded with its state', async () => {
     const { user } = await openShell();
-    screen.debug();
+    await user.press(screen.getByRole('button', { name: 'Home counter' }));
+    expect(screen.getByText('Home taps: 1')).toBeOnTheScreen();
+
+    await user.press(tab('Learning'));
+    expect(screen.getByText('Learning tab')).toBeOnTheScreen();
+    expect(screen.queryByText('Home tab')).toBeNull();
+    expect(tab('Learning')).toBeSelected();
+    expect(tab('Home')).not.toBeSelected();
+
+    await user.press(tab('Home'));
+    expect(screen.getByText('Home taps: 0')).toBeOnTheScreen();
+    expect(tabMounts).toEqual({ Home: 2, Learning: 1 });
+  });
+
+  test('tapping the selected tab only closes the panel; the tab keeps its state', async () => {
+    const { user } = await openShell();
+    await user.press(screen.getByRole('button', { name: 'Home counter' }));
     await user.press(aiButton());
-    console.log(JSON.stringify(native.connectedStyles()));
-    await act(async () => { jest.advanceTimersByTime(250); });
-    console.log(JSON.stringify(native.connectedStyles()));
-    await act(async () => { jest.advanceTimersByTime(300); });
-    console.log(JSON.stringify(native.connectedStyles()), panelIsOpen());
+    expect(panelIsOpen()).toBe(true);
+
+    await user.press(tab('Home'));
+    expect(panelIsOpen()).toBe(false);
+    expect(screen.getByText('Home taps: 1')).toBeOnTheScreen();
+    expect(tabMounts).toEqual({ Home: 1 });
+  });
+
+  test('switching tabs closes the panel', async () => {
+    const { user } = await openShell();
+    await user.press(aiButton());
+    await user.press(tab('Learning'));
+    expect(panelIsOpen()).toBe(false);
+    expect(screen.getByText('Learning tab')).toBeOnTheScreen();
+  });
+
+  test('a tap the tab leaves unused closes the panel; the tab’s own controls keep their taps', async () => {
+    const { user } = await openShell();
+    await user.press(aiButton());
+    await user.press(screen.getByRole('button', { name: 'Home counter' }));
+    expect(panelIsOpen()).toBe(true);
+    expect(screen.getByText('Home taps: 1')).toBeOnTheScreen();
+
+    await user.press(screen.getByText('Home tab'));
+    expect(panelIsOpen()).toBe(false);
+    expect(screen.getByText('Home taps: 1')).toBeOnTheScreen();
+  });
+
+  test.each(['Services', 'Community'])('the %s tab shows "Coming Soon"', async (name) => {
+    const { user } = await openShell();
+    await user.press(tab(name));
+    expect(screen.getByText('Coming Soon')).toBeOnTheScreen();
+    expect(tab(name)).toBeSelected();
+  });
+
+  test.each([
+    { mode: 'light', dark: false, background: palette.white, unselected: palette.panelDark },
+    { mode: 'dark', dark: true, background: palette.panelDark, unselected: palette.white },
+  ])('the tab bar in $mode mode, and re-coloured at once by a mode switch', async (row) => {
+    const { themeModel } = await openShell({ dark: row.dark });
+    const expectColours = (background: string, unselected: string) => {
+      expect(screen.getByTestId('tab-bar')).toHaveStyle({ backgroundColor: background });
+      expect(screen.getByText('Home')).toHaveStyle({ color: palette.blue });
+      for (const name of ['Learning', 'Services', 'Community']) {
+        expect(screen.getByText(name)).toHaveStyle({ color: unselected });
+      }
+    };
+    expectColours(row.background, row.unselected);
+    await act(() => themeModel().toggleTheme());
+    expectColours(row.unselected, row.background);
+  });
+});
+
+describe('the AI button', () => {
+  const anchorOf = () => {
+    const { right, bottom } = StyleSheet.flatten(screen.getByTestId('ai-button').props.style);
+    return { right, bottom };
+  };
+
+  test('opening moves the anchor at once and shifts the button up one pixel over 500 ms; closing reverses it', async () => {
+    await openShell();
+    expect(anchorOf()).toEqual(aiButtonAnchors.closed);
+    expect(aiButtonAnchors).toEqual({
+      closed: { right: 16, bottom: 16 },
+      open: { right: 5, bottom: 575 },
+    });
+    expect(buttonShift()).toBe(1);
+
+    await fireEvent.press(aiButton());
+    expect(panelIsOpen()).toBe(true);
+    expect(anchorOf()).toEqual(aiButtonAnchors.open);
+    const opening: [number, number][] = [
+      [125, 0.75],
+      [250, 0.5],
+      [375, 0.25],
+      [500, 0],
+    ];
+    let now = 0;
+    for (const [at, shift] of opening) {
+      await elapse(at - now);
+      now = at;
+      expect(buttonShift()).toBeCloseTo(shift, 2);
+    }
+
+    await fireEvent.press(aiButton());
+    expect(panelIsOpen()).toBe(false);
+    expect(anchorOf()).toEqual(aiButtonAnchors.closed);
+    await elapse(250);
+    expect(buttonShift()).toBeCloseTo(0.5, 2);
+    await elapse(250);
+    expect(buttonShift()).toBeCloseTo(1, 2);
+  });
+
+  test('a second press during the opening run reverses the shift from where it stands', async () => {
+    await openShell();
+    await fireEvent.press(aiButton());
+    await elapse(200);
+    expect(buttonShift()).toBeCloseTo(0.6, 2);
+
+    await fireEvent.press(aiButton());
+    expect(panelIsOpen()).toBe(false);
+    expect(buttonShift()).toBeCloseTo(0.6, 2);
+    await elapse(100);
+    expect(buttonShift()).toBeCloseTo(0.8, 2);
+    await elapse(100);
+    expect(buttonShift()).toBeCloseTo(1, 2);
+    await elapse(300);
+    expect(buttonShift()).toBeCloseTo(1, 2);
+  });
+
+  test('after a close by a tab tap, one press opens without a shift and the next closes with a full one', async () => {
+    await openShell();
+    await fireEvent.press(aiButton());
+    await elapse(500);
+    await fireEvent.press(tab('Home'));
+    expect(panelIsOpen()).toBe(false);
+    expect(anchorOf()).toEqual(aiButtonAnchors.closed);
+    expect(buttonShift()).toBeCloseTo(0, 5);
+
+    await fireEvent.press(aiButton());
+    expect(panelIsOpen()).toBe(true);
+    await elapse(250);
+    expect(buttonShift()).toBeCloseTo(0, 5);
+
+    await fireEvent.press(aiButton());
+    await elapse(250);
+    expect(buttonShift()).toBeCloseTo(0.5, 2);
+    await elapse(250);
+    expect(buttonShift()).toBeCloseTo(1, 2);
   });
 });

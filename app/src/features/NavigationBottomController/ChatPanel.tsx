@@ -1,8 +1,7 @@
 import { memo, useRef, type ComponentRef, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KIconButton } from '../../common/controls/KIconButton';
-import { KTextField } from '../../common/controls/KTextField';
 import { useThemeProvider } from '../../common/ThemeScope';
 import { useScreenSize } from '../../utils/device/DeviceUtils';
 import { useKTheme } from '../../utils/theme/KAppTheme';
@@ -62,7 +61,7 @@ export const ChatPanel = memo(function ChatPanel({
   const bubbleWidth = useScreenSize().width * bubbleShare;
 
   return (
-    <View style={[styles.panel, { backgroundColor: colors.panel }]}>
+    <View testID="chat-panel" style={[styles.panel, { backgroundColor: colors.panel }]}>
       <View style={styles.header}>
         <KIconButton
           icon="chat"
@@ -106,16 +105,17 @@ export const ChatPanel = memo(function ChatPanel({
       </View>
 
       <View style={[styles.inputBar, { backgroundColor: colors.panel }]}>
-        <View style={styles.input}>
-          <KTextField
-            label=""
-            borderless
-            accessibilityLabel="Type a message"
-            placeholder="Type a message"
-            value={inputText}
-            onChangeText={onChangeInput}
-          />
-        </View>
+        {/* A bare field: no outline and no label, only the hint. */}
+        <TextInput
+          style={[styles.input, { color: theme.k.input.labelStyle.color }]}
+          accessibilityLabel="Type a message"
+          placeholder="Type a message"
+          placeholderTextColor={theme.k.input.hintStyle.color as string}
+          value={inputText}
+          onChangeText={onChangeInput}
+          autoCorrect
+          multiline={false}
+        />
         {isLoading ? (
           <KIconButton icon="stop" accessibilityLabel="Waiting for Tovi" style={styles.send} />
         ) : (
@@ -265,6 +265,6 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
-  input: { flex: 1 },
+  input: { flex: 1, ...poppins(14, '400'), paddingHorizontal: 12, paddingVertical: 8 },
   send: { marginLeft: 8 },
 });

@@ -38,6 +38,7 @@ export const ShellTabBar = memo(function ShellTabBar({ currentIndex, onSelect }:
   return (
     <View
       accessibilityRole="tablist"
+      testID="tab-bar"
       style={[styles.bar, { backgroundColor: colors.background, paddingBottom: insets.bottom }]}
     >
       {tabItems.map((item, index) => {

@@ -89,7 +89,11 @@ export function installNativeAnimated(): NativeAnimatedEmulator {
     if (config.type === 'value') {
       const animation = animationOn(tag);
       if (!animation) return value + offset;
-      return animation.fromValue + (animation.toValue - animation.fromValue) * progress(animation) + offset;
+      return (
+        animation.fromValue +
+        (animation.toValue - animation.fromValue) * progress(animation) +
+        offset
+      );
     }
     if (config.type === 'interpolation') return interpolate(config, valueOf(parents[0]));
     throw new Error(`the emulator does not evaluate "${config.type}" nodes`);
@@ -100,13 +104,21 @@ export function installNativeAnimated(): NativeAnimatedEmulator {
     switch (config.type) {
       case 'props':
       case 'style': {
-        const entries = config[config.type === 'props' ? 'props' : 'style'] as Record<string, number>;
+        const entries = config[config.type === 'props' ? 'props' : 'style'] as Record<
+          string,
+          number
+        >;
         return Object.fromEntries(Object.entries(entries).map(([k, t]) => [k, evaluate(t)]));
       }
       case 'transform':
-        return (config.transforms as { type: string; property: string; nodeTag?: number; value?: unknown }[]).map(
-          (t) => ({ [t.property]: t.type === 'animated' ? valueOf(t.nodeTag!) : t.value }),
-        );
+        return (
+          config.transforms as {
+            type: string;
+            property: string;
+            nodeTag?: number;
+            value?: unknown;
+          }[]
+        ).map((t) => ({ [t.property]: t.type === 'animated' ? valueOf(t.nodeTag!) : t.value }));
       default:
         return valueOf(tag);
     }
@@ -135,6 +147,12 @@ export function installNativeAnimated(): NativeAnimatedEmulator {
   });
   module.dropAnimatedNode.mockImplementation((tag: number) => {
     nodes.delete(tag);
+    for (const [id, animation] of running) {
+      if (animation.nodeTag === tag) {
+        if (animation.timer) clearTimeout(animation.timer);
+        running.delete(id);
+      }
+    }
   });
   module.connectAnimatedNodes.mockImplementation((parent: number, child: number) => {
     node(child).parents.push(parent);
@@ -150,13 +168,15 @@ export function installNativeAnimated(): NativeAnimatedEmulator {
     connectedViews.delete(propsTag);
   });
   module.setAnimatedNodeValue.mockImplementation((tag: number, value: number) => {
-    node(tag).value = value;
+    const found = nodes.get(tag);
+    if (found) found.value = value;
   });
   module.setAnimatedNodeOffset.mockImplementation((tag: number, offset: number) => {
-    node(tag).offset = offset;
+    const found = nodes.get(tag);
+    if (found) found.offset = offset;
   });
   module.getValue.mockImplementation((tag: number, callback: (value: number) => void) => {
-    callback(valueOf(tag));
+    if (nodes.has(tag)) callback(valueOf(tag));
   });
   module.startAnimatingNode.mockImplementation(
     (id: number, nodeTag: number, config: FramesConfig, onEnd: (result: EndResult) => void) => {
@@ -195,9 +215,14 @@ export function installNativeAnimated(): NativeAnimatedEmulator {
 
   return {
     connectedStyles: () =>
-      [...connectedViews.keys()]
-        .filter((tag) => nodes.has(tag))
-        .map((tag) => ((evaluate(tag) as { style?: Record<string, unknown> }).style ?? {})),
+      [...connectedViews.keys()].flatMap((tag) => {
+        try {
+          return [(evaluate(tag) as { style?: Record<string, unknown> }).style ?? {}];
+        } catch {
+          // A view whose nodes are being torn down shows nothing any more.
+          return [];
+        }
+      }),
     runningCount: () => running.size,
   };
 }
