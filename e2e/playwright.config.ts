@@ -21,6 +21,8 @@ export const port = Number(process.env.KESTROVA_E2E_PORT);
 
 export default defineConfig({
   testDir: './tests',
+  // Runs side by side keep their traces apart.
+  outputDir: `test-results/run-${port}`,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,

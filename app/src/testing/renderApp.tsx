@@ -3,6 +3,7 @@ import { render, waitFor } from '@testing-library/react-native';
 
 import { Main, prepareThemeModel } from '../main';
 import { ThemeModel } from '../common/ThemeModel';
+import { alertStore, snackBarStore } from '../utils/helper/alertStore';
 
 /**
  * Renders the whole app as a user starts it: the stored mode, the root view
@@ -10,6 +11,9 @@ import { ThemeModel } from '../common/ThemeModel';
  */
 export async function renderApp(options: { dark?: boolean } = {}) {
   await AsyncStorage.clear();
+  // Alerts and bars of an earlier test are not part of this start.
+  alertStore.remove(() => true);
+  snackBarStore.remove(() => true);
   if (options.dark) await AsyncStorage.setItem('isDarkMode', 'true');
   let model: ThemeModel | undefined;
   const prepare = async () => (model = await prepareThemeModel());
