@@ -32,7 +32,7 @@ export const AiButton = memo(function AiButton({ isChatOpen, onPress, offsetY }:
         accessibilityRole="button"
         accessibilityLabel="AI"
         accessibilityHint={isChatOpen ? 'Closes the chat with Tovi' : 'Opens the chat with Tovi'}
-        accessibilityState={{ expanded: isChatOpen }}
+        aria-expanded={isChatOpen}
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >

@@ -49,7 +49,7 @@ export const ShellTabBar = memo(function ShellTabBar({ currentIndex, onSelect }:
             key={item.label}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
