@@ -1,6 +1,12 @@
 import { STATUS_CODES } from 'node:http';
 import formBody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { errorBody, HttpError } from './errors.ts';
 import { readLibrary } from './library/files.ts';
 import { setUpDatabase } from './plugins/database.ts';
@@ -19,21 +25,35 @@ export const bodyLimit = 64 * 1024;
 
 const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
-type AjvError = { keyword: string; instancePath: string; params: Record<string, unknown>; message?: string };
+type AjvError = {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+};
 
 /** A readable sentence and the field at fault for the first schema violation. */
 function describeValidation(error: FastifyError): { message: string; field: string | undefined } {
   const first = error.validation?.[0] as AjvError | undefined;
   if (first === undefined) return { message: error.message, field: undefined };
   const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  const field = first.keyword === 'required' ? String(first.params.missingProperty) : path === '' ? undefined : path;
-  const subject = field ?? (error.validationContext === 'body' ? 'the body' : (error.validationContext ?? 'the request'));
+  const field =
+    first.keyword === 'required'
+      ? String(first.params.missingProperty)
+      : path === ''
+        ? undefined
+        : path;
+  const subject =
+    field ??
+    (error.validationContext === 'body' ? 'the body' : (error.validationContext ?? 'the request'));
   const reason = (() => {
     switch (first.keyword) {
       case 'required':
         return 'is required';
       case 'type':
-        return field === undefined ? 'must be a JSON object' : `must be a JSON ${first.params.type === 'integer' ? 'whole number' : String(first.params.type)}`;
+        return field === undefined
+          ? 'must be a JSON object'
+          : `must be a JSON ${first.params.type === 'integer' ? 'whole number' : String(first.params.type)}`;
       case 'minLength':
         return 'must not be empty';
       case 'maxLength':
@@ -54,11 +74,16 @@ function describeValidation(error: FastifyError): { message: string; field: stri
 }
 
 function sendError(reply: FastifyReply, statusCode: number, message: string, field?: string) {
-  return reply.code(statusCode).type(jsonType).send(errorBody(statusCode, message, field));
+  return reply
+    .code(statusCode)
+    .type(jsonType)
+    .send(errorBody(statusCode, message, field));
 }
 
 function parseJson(request: FastifyRequest, body: Buffer): unknown {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1]?.toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i
+    .exec(request.headers['content-type'] ?? '')?.[1]
+    ?.toLowerCase();
   if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
     throw new HttpError(415, 'JSON bodies must be sent in UTF-8.');
   }
@@ -85,8 +110,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+        censor: '[redacted]',
+      },
     },
+    // One line per request, written when it completes (see the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     routerOptions: { maxParamLength: 2048 },
     // Wrong types are refused, never converted: "25" is not an age.
@@ -106,8 +136,29 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     frameworkErrors: (error, _request, reply) => {
       const bad = error.code === 'FST_ERR_BAD_URL';
-      return sendError(reply, bad ? 400 : (error.statusCode ?? 400), bad ? 'The URL holds an invalid percent-encoding.' : error.message);
+      return sendError(
+        reply,
+        bad ? 400 : (error.statusCode ?? 400),
+        bad ? 'The URL holds an invalid percent-encoding.' : error.message,
+      );
     },
+  });
+
+  // Reads that succeed (the library, the web export) are many and alike: debug level only.
+  // Everything else, and every failure, is logged at info. Never a body or a header value.
+  const logsDebug = settings.logLevel === 'debug' || settings.logLevel === 'trace';
+  app.addHook('onResponse', (request, reply, done) => {
+    const quiet = (request.method === 'GET' || request.method === 'HEAD') && reply.statusCode < 400;
+    if (!quiet || logsDebug) {
+      const line = {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      };
+      request.log[quiet ? 'debug' : 'info'](line, 'request');
+    }
+    done();
   });
 
   app.removeAllContentTypeParsers();
@@ -141,7 +192,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
             : error.message;
       return sendError(reply, status, message);
     }
-    if (status === 503) return sendError(reply, 503, 'The service is busy. Please try again shortly.');
+    if (status === 503)
+      return sendError(reply, 503, 'The service is busy. Please try again shortly.');
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'Something went wrong on our side.');
   });
@@ -162,10 +214,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     // The app's own pages are client-side routes of index.html.
-    if (servesWeb && (request.method === 'GET' || request.method === 'HEAD') && request.headers.accept?.includes('text/html')) {
+    if (
+      servesWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      request.headers.accept?.includes('text/html')
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return sendError(reply, 404, `There is nothing at ${request.method} ${request.url.split('?', 1)[0]}.`);
+    return sendError(
+      reply,
+      404,
+      `There is nothing at ${request.method} ${request.url.split('?', 1)[0]}.`,
+    );
   });
 
   // Every path the service knows answers the methods it does not serve with 405, not 404.
@@ -178,7 +238,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   const tovi = createTovi(database.catalog.library, settings.llm, app.log);
-  authRoutes(app, { settings, users: database.users, failedLogins: database.failedLogins, signingKey });
+  authRoutes(app, {
+    settings,
+    users: database.users,
+    failedLogins: database.failedLogins,
+    signingKey,
+  });
   userRoutes(app, { settings, users: database.users });
   contentRoutes(app, { catalog: database.catalog });
   chatRoutes(app, { tovi });
@@ -191,7 +256,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     app.route({
       method: missing,
       url,
-      handler: async (request, reply) => sendError(reply.header('allow', allow), 405, `${request.method} is not allowed here; use ${allow}.`),
+      handler: async (request, reply) =>
+        sendError(
+          reply.header('allow', allow),
+          405,
+          `${request.method} is not allowed here; use ${allow}.`,
+        ),
     });
   }
 

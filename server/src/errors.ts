@@ -8,7 +8,11 @@ export class HttpError extends Error {
   readonly field: string | undefined;
   readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, message: string, options: { field?: string; headers?: Record<string, string>; cause?: unknown } = {}) {
+  constructor(
+    statusCode: number,
+    message: string,
+    options: { field?: string; headers?: Record<string, string>; cause?: unknown } = {},
+  ) {
     super(message, { cause: options.cause });
     this.statusCode = statusCode;
     this.field = options.field;
@@ -20,7 +24,10 @@ export class HttpError extends Error {
 export class StorageUnavailableError extends HttpError {
   override name = 'StorageUnavailableError';
   constructor(cause: unknown) {
-    super(503, 'The service cannot reach its database right now. Please try again shortly.', { cause, headers: { 'retry-after': '5' } });
+    super(503, 'The service cannot reach its database right now. Please try again shortly.', {
+      cause,
+      headers: { 'retry-after': '5' },
+    });
   }
 }
 

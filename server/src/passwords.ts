@@ -5,9 +5,15 @@ const cost = { memory: 19456, passes: 2, parallelism: 1 };
 const tagLength = 32;
 const saltLength = 16;
 
-function derive(password: string, salt: Buffer, params: typeof cost & { tagLength: number }): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  params: typeof cost & { tagLength: number },
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    argon2('argon2id', { message: password, nonce: salt, ...params }, (error, key) => (error ? reject(error) : resolve(key)));
+    argon2('argon2id', { message: password, nonce: salt, ...params }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 
@@ -29,7 +35,14 @@ const phc = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=(\d+)\$([A-Za-z0-9+/]+)\$([A-Z
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const match = phc.exec(stored);
   if (match === null) return false;
-  const [, memory, passes, parallelism, salt, hash] = match as unknown as [string, string, string, string, string, string];
+  const [, memory, passes, parallelism, salt, hash] = match as unknown as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const expected = Buffer.from(hash, 'base64');
   if (expected.length < 16) return false;
   const actual = await derive(password, Buffer.from(salt, 'base64'), {

@@ -51,12 +51,24 @@ function text(env: Env, key: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function number(env: Env, key: string, fallback: number, check: { min: number; max: number; integer?: boolean }): number {
+function number(
+  env: Env,
+  key: string,
+  fallback: number,
+  check: { min: number; max: number; integer?: boolean },
+): number {
   const raw = text(env, key);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < check.min || value > check.max || (check.integer !== false && !Number.isInteger(value))) {
-    throw new SettingsError(`${key} must be a ${check.integer === false ? 'number' : 'whole number'} from ${check.min} to ${check.max}, not "${raw}"`);
+  if (
+    !Number.isFinite(value) ||
+    value < check.min ||
+    value > check.max ||
+    (check.integer !== false && !Number.isInteger(value))
+  ) {
+    throw new SettingsError(
+      `${key} must be a ${check.integer === false ? 'number' : 'whole number'} from ${check.min} to ${check.max}, not "${raw}"`,
+    );
   }
   return value;
 }
@@ -67,11 +79,15 @@ const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 export function readSettings(env: Env = process.env): Settings {
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
-    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// URL (leave it unset for SQLite)');
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres:// or postgresql:// URL (leave it unset for SQLite)',
+    );
   }
   const jwtSecret = text(env, 'KESTROVA_JWT_SECRET');
   if (jwtSecret !== undefined && Buffer.byteLength(jwtSecret) < 32) {
-    throw new SettingsError('KESTROVA_JWT_SECRET must be at least 32 bytes long (leave it unset to generate one)');
+    throw new SettingsError(
+      'KESTROVA_JWT_SECRET must be at least 32 bytes long (leave it unset to generate one)',
+    );
   }
   const llmUrl = text(env, 'TOVI_LLM_URL');
   if (llmUrl !== undefined && !/^https?:\/\//i.test(llmUrl)) {
@@ -81,7 +97,9 @@ export function readSettings(env: Env = process.env): Settings {
   if (!logLevels.includes(logLevel)) {
     throw new SettingsError(`KESTROVA_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
-  const corsOrigins = (text(env, 'KESTROVA_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
+  const corsOrigins = (
+    text(env, 'KESTROVA_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081'
+  )
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
@@ -91,10 +109,15 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl,
     dataDir: path.resolve(text(env, 'KESTROVA_DATA_DIR') ?? path.join(serverDir, 'data')),
-    contentDir: path.resolve(text(env, 'KESTROVA_CONTENT_DIR') ?? path.join(serverDir, 'content', 'modules')),
+    contentDir: path.resolve(
+      text(env, 'KESTROVA_CONTENT_DIR') ?? path.join(serverDir, 'content', 'modules'),
+    ),
     webDir: path.resolve(text(env, 'KESTROVA_WEB_DIR') ?? path.join(repoDir, 'app', 'dist')),
     jwtSecret,
-    tokenLifetimeSeconds: number(env, 'KESTROVA_TOKEN_LIFETIME_SECONDS', 24 * 3600, { min: 60, max: 90 * 24 * 3600 }),
+    tokenLifetimeSeconds: number(env, 'KESTROVA_TOKEN_LIFETIME_SECONDS', 24 * 3600, {
+      min: 60,
+      max: 90 * 24 * 3600,
+    }),
     corsOrigins,
     llm:
       llmUrl === undefined
@@ -106,14 +129,24 @@ export function readSettings(env: Env = process.env): Settings {
             timeoutMs: number(env, 'TOVI_LLM_TIMEOUT_MS', 15000, { min: 100, max: 300000 }),
           },
     rateLimit: {
-      windowMs: number(env, 'KESTROVA_RATE_LIMIT_WINDOW_MS', 60000, { min: 1000, max: 24 * 3600 * 1000 }),
+      windowMs: number(env, 'KESTROVA_RATE_LIMIT_WINDOW_MS', 60000, {
+        min: 1000,
+        max: 24 * 3600 * 1000,
+      }),
       loginPerWindow: number(env, 'KESTROVA_RATE_LIMIT_LOGIN', 20, { min: 1, max: 10_000_000 }),
       signupPerWindow: number(env, 'KESTROVA_RATE_LIMIT_SIGNUP', 10, { min: 1, max: 10_000_000 }),
       failedLoginsPerHour: number(env, 'KESTROVA_FAILED_LOGINS_PER_HOUR', 20, { min: 1, max: 100 }),
     },
     pressure: {
-      maxEventLoopDelayMs: number(env, 'KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 500, { min: 0, max: 600000 }),
-      maxEventLoopUtilization: number(env, 'KESTROVA_MAX_EVENT_LOOP_UTILIZATION', 0, { min: 0, max: 1, integer: false }),
+      maxEventLoopDelayMs: number(env, 'KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 500, {
+        min: 0,
+        max: 600000,
+      }),
+      maxEventLoopUtilization: number(env, 'KESTROVA_MAX_EVENT_LOOP_UTILIZATION', 0, {
+        min: 0,
+        max: 1,
+        integer: false,
+      }),
       retryAfterSeconds: number(env, 'KESTROVA_RETRY_AFTER_SECONDS', 10, { min: 1, max: 3600 }),
     },
     logLevel,

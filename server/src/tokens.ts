@@ -23,14 +23,21 @@ export function loadSigningKey(configured: string | undefined, dataDir: string):
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
-  if (Buffer.byteLength(secret) < 32) throw new Error(`${file} holds a secret shorter than 32 bytes; delete it to generate a new one`);
+  if (Buffer.byteLength(secret) < 32)
+    throw new Error(
+      `${file} holds a secret shorter than 32 bytes; delete it to generate a new one`,
+    );
   return new TextEncoder().encode(secret);
 }
 
 const issuer = 'kestrova';
 
 /** Signs an access token (HS256) for an account. */
-export function issueToken(key: Uint8Array, subject: string, lifetimeSeconds: number): Promise<string> {
+export function issueToken(
+  key: Uint8Array,
+  subject: string,
+  lifetimeSeconds: number,
+): Promise<string> {
   return new SignJWT({})
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(subject)

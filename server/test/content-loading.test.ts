@@ -8,7 +8,8 @@ import { contentRepository } from '../src/repositories/content-repository.ts';
 import { build, databases, fixtureLibrary, freshStore, tempDir, testSettings } from './helper.ts';
 
 function copyFixture(dir: string) {
-  for (const file of fs.readdirSync(fixtureLibrary)) fs.copyFileSync(path.join(fixtureLibrary, file), path.join(dir, file));
+  for (const file of fs.readdirSync(fixtureLibrary))
+    fs.copyFileSync(path.join(fixtureLibrary, file), path.join(dir, file));
 }
 
 const editJson = (file: string, edit: (data: any) => void) => {
@@ -20,9 +21,21 @@ const editJson = (file: string, edit: (data: any) => void) => {
 async function storedIds(server: Awaited<ReturnType<typeof build>>) {
   const db = server.app.database.db;
   return {
-    modules: await db.selectFrom('modules').select(['id', 'name', 'position']).orderBy('id').execute(),
-    chapters: await db.selectFrom('chapters').select(['id', 'module_id', 'name', 'position']).orderBy('id').execute(),
-    cards: await db.selectFrom('cards').select(['id', 'chapter_id', 'title', 'position']).orderBy('id').execute(),
+    modules: await db
+      .selectFrom('modules')
+      .select(['id', 'name', 'position'])
+      .orderBy('id')
+      .execute(),
+    chapters: await db
+      .selectFrom('chapters')
+      .select(['id', 'module_id', 'name', 'position'])
+      .orderBy('id')
+      .execute(),
+    cards: await db
+      .selectFrom('cards')
+      .select(['id', 'chapter_id', 'title', 'position'])
+      .orderBy('id')
+      .execute(),
   };
 }
 
@@ -49,23 +62,45 @@ for (const { kind, label } of databases) {
       await first.app.close();
 
       // The credit module moves to the front, one card is rewritten, one removed, one chapter added.
-      fs.renameSync(path.join(content, '02-credit-and-loans.json'), path.join(content, '00-credit-and-loans.json'));
+      fs.renameSync(
+        path.join(content, '02-credit-and-loans.json'),
+        path.join(content, '00-credit-and-loans.json'),
+      );
       editJson(path.join(content, '00-credit-and-loans.json'), (data) => {
         data.chapters[1].cards[1].content = 'Pay the dearest debt first.';
         data.chapters[1].cards.splice(2, 1);
-        data.chapters.unshift({ name: 'Before Borrowing', cards: [{ title: 'Do you need it?', content: 'Ask twice.' }] });
+        data.chapters.unshift({
+          name: 'Before Borrowing',
+          cards: [{ title: 'Do you need it?', content: 'Ask twice.' }],
+        });
       });
 
       const second = await build(t, { kind, store, settings: { contentDir: content } });
-      assert.deepEqual((await second.json('/content/learn/sections')).body, [{ name: 'Crédit & Loans' }, { name: 'Smart Saving' }]);
+      assert.deepEqual((await second.json('/content/learn/sections')).body, [
+        { name: 'Crédit & Loans' },
+        { name: 'Smart Saving' },
+      ]);
       const credit = '/content/learn/Cr%C3%A9dit%20%26%20Loans';
-      assert.deepEqual((await second.json(`${credit}/chapters`)).body, [{ name: 'Before Borrowing' }, { name: 'Borrowing Basics' }, { name: 'Repayment' }]);
-      assert.deepEqual((await second.json(`${credit}/Repayment/cards`)).body, [{ title: 'Snowball method' }, { title: 'Avalanche method' }]);
-      assert.deepEqual((await second.json(`${credit}/Repayment/Avalanche%20method`)).body, { content: 'Pay the dearest debt first.' });
+      assert.deepEqual((await second.json(`${credit}/chapters`)).body, [
+        { name: 'Before Borrowing' },
+        { name: 'Borrowing Basics' },
+        { name: 'Repayment' },
+      ]);
+      assert.deepEqual((await second.json(`${credit}/Repayment/cards`)).body, [
+        { title: 'Snowball method' },
+        { title: 'Avalanche method' },
+      ]);
+      assert.deepEqual((await second.json(`${credit}/Repayment/Avalanche%20method`)).body, {
+        content: 'Pay the dearest debt first.',
+      });
       assert.equal((await second.json(`${credit}/Repayment/Refinancing`)).status, 404);
       const after = await storedIds(second);
       assert.equal(after.cards.length, 12);
-      assert.deepEqual(after.cards.find((c) => c.title === 'Snowball method'), keptCard, 'an unchanged card keeps its row');
+      assert.deepEqual(
+        after.cards.find((c) => c.title === 'Snowball method'),
+        keptCard,
+        'an unchanged card keeps its row',
+      );
     });
 
     test('a malformed file stops the start and leaves the stored library as it was', async (t) => {
@@ -73,18 +108,27 @@ for (const { kind, label } of databases) {
       const content = tempDir(t, 'kestrova-content-');
       copyFixture(content);
       const first = await build(t, { kind, store, settings: { contentDir: content } });
-      const library = await contentRepository(first.app.database.db, first.app.database.kind).readAll();
+      const library = await contentRepository(
+        first.app.database.db,
+        first.app.database.kind,
+      ).readAll();
       await first.app.close();
 
       fs.writeFileSync(path.join(content, '03-broken.json'), '{"name": "Broken", "chapters": [}');
-      await assert.rejects(buildApp(testSettings(store, { contentDir: content })), (error: Error) => {
-        assert.ok(error instanceof ContentError);
-        assert.match(error.message, /03-broken\.json/);
-        return true;
-      });
+      await assert.rejects(
+        buildApp(testSettings(store, { contentDir: content })),
+        (error: Error) => {
+          assert.ok(error instanceof ContentError);
+          assert.match(error.message, /03-broken\.json/);
+          return true;
+        },
+      );
       fs.rmSync(path.join(content, '03-broken.json'));
       const second = await build(t, { kind, store, settings: { contentDir: content } });
-      assert.deepEqual(await contentRepository(second.app.database.db, second.app.database.kind).readAll(), library);
+      assert.deepEqual(
+        await contentRepository(second.app.database.db, second.app.database.kind).readAll(),
+        library,
+      );
     });
   });
 }
@@ -93,36 +137,89 @@ describe('validating the content files', () => {
   const card = { title: 'A card', content: 'Some text.' };
   const chapter = { name: 'A chapter', cards: [card] };
   const module = { name: 'A module', chapters: [chapter] };
-  const malformed: Array<[string, unknown, RegExp]> = [
+  const malformed: [string, unknown, RegExp][] = [
     ['the file is not JSON', '{"name": ', /not valid UTF-8 JSON/],
     ['the module has no name', { chapters: [chapter] }, /name must be a non-empty string/],
     ['the module name is a number', { ...module, name: 7 }, /name must be a non-empty string/],
     ['a module name is blank', { ...module, name: '  ' }, /name must be a non-empty string/],
-    ['a name has spaces around it', { ...module, name: ' A module' }, /must not begin or end with white space/],
+    [
+      'a name has spaces around it',
+      { ...module, name: ' A module' },
+      /must not begin or end with white space/,
+    ],
     ['a name holds "/"', { ...module, name: 'Save/Spend' }, /must not contain "\/"/],
-    ['a name is ".."', { ...module, chapters: [{ ...chapter, name: '..' }] }, /chapters\[0\]\.name "\.\." cannot be used/],
-    ['a name is "."', { ...module, chapters: [{ ...chapter, cards: [{ ...card, title: '.' }] }] }, /cards\[0\]\.title "\." cannot be used/],
-    ['two chapters share a name', { ...module, chapters: [chapter, chapter] }, /chapters\[1\]\.name "A chapter" is used twice/],
-    ['two cards share a title', { ...module, chapters: [{ ...chapter, cards: [card, card] }] }, /cards\[1\]\.title "A card" is used twice/],
-    ['a card is titled like the card list', { ...module, chapters: [{ ...chapter, cards: [{ ...card, title: 'cards' }] }] }, /reserved/],
-    ['a card has no content', { ...module, chapters: [{ ...chapter, cards: [{ title: 'A card' }] }] }, /content must be a non-empty string/],
-    ['a card content is an array', { ...module, chapters: [{ ...chapter, cards: [{ ...card, content: ['a'] }] }] }, /content must be a non-empty string/],
-    ['a chapter has no cards', { ...module, chapters: [{ ...chapter, cards: [] }] }, /cards must be a non-empty JSON array/],
-    ['chapters is an object', { ...module, chapters: {} }, /chapters must be a non-empty JSON array/],
-    ['a key is misspelt', { ...module, chapters: [{ ...chapter, cards: [{ ...card, titel: 'x' }] }] }, /unknown key "titel"/],
+    [
+      'a name is ".."',
+      { ...module, chapters: [{ ...chapter, name: '..' }] },
+      /chapters\[0\]\.name "\.\." cannot be used/,
+    ],
+    [
+      'a name is "."',
+      { ...module, chapters: [{ ...chapter, cards: [{ ...card, title: '.' }] }] },
+      /cards\[0\]\.title "\." cannot be used/,
+    ],
+    [
+      'two chapters share a name',
+      { ...module, chapters: [chapter, chapter] },
+      /chapters\[1\]\.name "A chapter" is used twice/,
+    ],
+    [
+      'two cards share a title',
+      { ...module, chapters: [{ ...chapter, cards: [card, card] }] },
+      /cards\[1\]\.title "A card" is used twice/,
+    ],
+    [
+      'a card is titled like the card list',
+      { ...module, chapters: [{ ...chapter, cards: [{ ...card, title: 'cards' }] }] },
+      /reserved/,
+    ],
+    [
+      'a card has no content',
+      { ...module, chapters: [{ ...chapter, cards: [{ title: 'A card' }] }] },
+      /content must be a non-empty string/,
+    ],
+    [
+      'a card content is an array',
+      { ...module, chapters: [{ ...chapter, cards: [{ ...card, content: ['a'] }] }] },
+      /content must be a non-empty string/,
+    ],
+    [
+      'a chapter has no cards',
+      { ...module, chapters: [{ ...chapter, cards: [] }] },
+      /cards must be a non-empty JSON array/,
+    ],
+    [
+      'chapters is an object',
+      { ...module, chapters: {} },
+      /chapters must be a non-empty JSON array/,
+    ],
+    [
+      'a key is misspelt',
+      { ...module, chapters: [{ ...chapter, cards: [{ ...card, titel: 'x' }] }] },
+      /unknown key "titel"/,
+    ],
     ['the file is a JSON array', [module], /must be a JSON object/],
   ];
   for (const [situation, data, message] of malformed) {
     test(`refused with a message naming the file and the place when ${situation}`, (t) => {
       const dir = tempDir(t, 'kestrova-content-');
-      fs.writeFileSync(path.join(dir, '01-good.json'), JSON.stringify({ ...module, name: 'Good module' }));
-      fs.writeFileSync(path.join(dir, '02-bad.json'), typeof data === 'string' ? data : JSON.stringify(data));
-      assert.throws(() => readLibrary(dir), (error: Error) => {
-        assert.ok(error instanceof ContentError);
-        assert.match(error.message, /^Content file 02-bad\.json: /);
-        assert.match(error.message, message);
-        return true;
-      });
+      fs.writeFileSync(
+        path.join(dir, '01-good.json'),
+        JSON.stringify({ ...module, name: 'Good module' }),
+      );
+      fs.writeFileSync(
+        path.join(dir, '02-bad.json'),
+        typeof data === 'string' ? data : JSON.stringify(data),
+      );
+      assert.throws(
+        () => readLibrary(dir),
+        (error: Error) => {
+          assert.ok(error instanceof ContentError);
+          assert.match(error.message, /^Content file 02-bad\.json: /);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
     });
   }
 
@@ -136,12 +233,21 @@ describe('validating the content files', () => {
   test('files are read in file-name order and other files are ignored', (t) => {
     const dir = tempDir(t, 'kestrova-content-');
     fs.writeFileSync(path.join(dir, '10-later.json'), JSON.stringify({ ...module, name: 'Later' }));
-    fs.writeFileSync(path.join(dir, '02-sooner.json'), JSON.stringify({ ...module, name: 'Sooner' }));
+    fs.writeFileSync(
+      path.join(dir, '02-sooner.json'),
+      JSON.stringify({ ...module, name: 'Sooner' }),
+    );
     fs.writeFileSync(path.join(dir, 'README.md'), '# notes');
-    assert.deepEqual(readLibrary(dir).map((m) => m.name), ['Sooner', 'Later']);
+    assert.deepEqual(
+      readLibrary(dir).map((m) => m.name),
+      ['Sooner', 'Later'],
+    );
   });
 
   test('a missing content folder is refused with its path', () => {
-    assert.throws(() => readLibrary('/nonexistent/kestrova/content'), /Cannot read the content folder \/nonexistent\/kestrova\/content/);
+    assert.throws(
+      () => readLibrary('/nonexistent/kestrova/content'),
+      /Cannot read the content folder \/nonexistent\/kestrova\/content/,
+    );
   });
 });

@@ -14,7 +14,7 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 const postgresUrl = process.env.KESTROVA_TEST_DATABASE_URL?.trim() || undefined;
 
 /** The databases the suite runs on: SQLite always, PostgreSQL when KESTROVA_TEST_DATABASE_URL is set. */
-export const databases: Array<{ kind: DatabaseKind; label: string }> = [
+export const databases: { kind: DatabaseKind; label: string }[] = [
   { kind: 'sqlite', label: 'SQLite' },
   ...(postgresUrl === undefined ? [] : [{ kind: 'postgres' as const, label: 'PostgreSQL' }]),
 ];
@@ -63,7 +63,12 @@ export function testSettings(store: Store, overrides: Partial<Settings> = {}): S
     contentDir: fixtureLibrary,
     webDir: path.join(store.dataDir, 'no-web-export'),
     logLevel: process.env.KESTROVA_TEST_LOG_LEVEL ?? 'silent',
-    rateLimit: { ...base.rateLimit, loginPerWindow: 1_000_000, signupPerWindow: 1_000_000, failedLoginsPerHour: 100 },
+    rateLimit: {
+      ...base.rateLimit,
+      loginPerWindow: 1_000_000,
+      signupPerWindow: 1_000_000,
+      failedLoginsPerHour: 100,
+    },
     ...overrides,
   };
 }
@@ -76,7 +81,10 @@ export type TestServer = {
   /** fetch against the service; the path is taken as written, percent-encoding and all. */
   request(pathname: string, init?: RequestInit): Promise<Response>;
   /** A request whose reply must be JSON: gives the status, the Content-Type and the decoded body. */
-  json(pathname: string, init?: RequestInit): Promise<{ status: number; type: string | null; body: any; headers: Headers }>;
+  json(
+    pathname: string,
+    init?: RequestInit,
+  ): Promise<{ status: number; type: string | null; body: any; headers: Headers }>;
 };
 
 /**
@@ -109,9 +117,16 @@ export async function build(
       try {
         body = JSON.parse(text);
       } catch {
-        throw new Error(`${init?.method ?? 'GET'} ${pathname}: status ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`);
+        throw new Error(
+          `${init?.method ?? 'GET'} ${pathname}: status ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`,
+        );
       }
-      return { status: response.status, type: response.headers.get('content-type'), body, headers: response.headers };
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        body,
+        headers: response.headers,
+      };
     },
   };
 }
@@ -126,7 +141,11 @@ export function postJson(body: unknown): RequestInit {
 
 /** A POST of the login form the way the app encodes it (a space as "+"). */
 export function postForm(fields: Record<string, string>): RequestInit {
-  return { method: 'POST', headers: { 'content-type': formType }, body: new URLSearchParams(fields).toString() };
+  return {
+    method: 'POST',
+    headers: { 'content-type': formType },
+    body: new URLSearchParams(fields).toString(),
+  };
 }
 
 export const ana = {
@@ -152,7 +171,10 @@ export async function userCount(server: TestServer): Promise<number> {
  * Sends bytes exactly as given (paths with "..", raw non-ASCII bytes, bodies that are not
  * UTF-8), which fetch would normalise or refuse, and reads the reply.
  */
-export function rawRequest(server: TestServer, bytes: Buffer): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+export function rawRequest(
+  server: TestServer,
+  bytes: Buffer,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     // No half-close: the server answers, then closes (Connection: close).
@@ -165,7 +187,10 @@ export function rawRequest(server: TestServer, bytes: Buffer): Promise<{ status:
       const end = text.indexOf('\r\n\r\n');
       const [statusLine = '', ...lines] = text.slice(0, end).split('\r\n');
       const headers = Object.fromEntries(
-        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+        lines.map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 1).trim(),
+        ]),
       );
       resolve({ status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4) });
     });
@@ -173,9 +198,16 @@ export function rawRequest(server: TestServer, bytes: Buffer): Promise<{ status:
 }
 
 /** An HTTP/1.1 request as bytes, with Connection: close and a Content-Length when there is a body. */
-export function httpBytes(method: string, target: Buffer | string, headers: Record<string, string> = {}, body?: Buffer | string): Buffer {
+export function httpBytes(
+  method: string,
+  target: Buffer | string,
+  headers: Record<string, string> = {},
+  body?: Buffer | string,
+): Buffer {
   const payload = body === undefined ? undefined : Buffer.from(body);
-  const lines = Object.entries({ host: 'localhost', connection: 'close', ...headers }).map(([k, v]) => `${k}: ${v}\r\n`);
+  const lines = Object.entries({ host: 'localhost', connection: 'close', ...headers }).map(
+    ([k, v]) => `${k}: ${v}\r\n`,
+  );
   if (payload !== undefined) lines.push(`content-length: ${payload.length}\r\n`);
   return Buffer.concat([
     Buffer.from(`${method} `),

@@ -4,7 +4,10 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { build, databases, fixtureLibrary, jsonType } from './helper.ts';
 
-type FixtureModule = { name: string; chapters: Array<{ name: string; cards: Array<{ title: string; content: string }> }> };
+type FixtureModule = {
+  name: string;
+  chapters: { name: string; cards: { title: string; content: string }[] }[];
+};
 
 const fixture: FixtureModule[] = fs
   .readdirSync(fixtureLibrary)
@@ -21,17 +24,30 @@ for (const { kind, label } of databases) {
       const sections = await server.json('/content/learn/sections');
       assert.equal(sections.status, 200);
       assert.equal(sections.type, jsonType);
-      assert.deepEqual(sections.body, fixture.map((m) => ({ name: m.name })));
+      assert.deepEqual(
+        sections.body,
+        fixture.map((m) => ({ name: m.name })),
+      );
 
       for (const module of fixture) {
         const chapters = await server.json(`/content/learn/${seg(module.name)}/chapters`);
         assert.equal(chapters.type, jsonType);
-        assert.deepEqual(chapters.body, module.chapters.map((c) => ({ name: c.name })));
+        assert.deepEqual(
+          chapters.body,
+          module.chapters.map((c) => ({ name: c.name })),
+        );
         for (const chapter of module.chapters) {
-          const cards = await server.json(`/content/learn/${seg(module.name)}/${seg(chapter.name)}/cards`);
-          assert.deepEqual(cards.body, chapter.cards.map((c) => ({ title: c.title })));
+          const cards = await server.json(
+            `/content/learn/${seg(module.name)}/${seg(chapter.name)}/cards`,
+          );
+          assert.deepEqual(
+            cards.body,
+            chapter.cards.map((c) => ({ title: c.title })),
+          );
           for (const card of chapter.cards) {
-            const text = await server.json(`/content/learn/${seg(module.name)}/${seg(chapter.name)}/${seg(card.title)}`);
+            const text = await server.json(
+              `/content/learn/${seg(module.name)}/${seg(chapter.name)}/${seg(card.title)}`,
+            );
             assert.equal(text.status, 200);
             assert.equal(text.type, jsonType);
             assert.deepEqual(text.body, { content: card.content });
@@ -42,7 +58,9 @@ for (const { kind, label } of databases) {
 
     test('names with a space, a non-ASCII letter, "&", "\'" and "?" arrive as one percent-encoded segment each', async (t) => {
       const server = await build(t, { kind });
-      const raw = await server.request('/content/learn/Cr%C3%A9dit%20%26%20Loans/Borrowing%20Basics/What\'s%20a%20credit%20score%3F');
+      const raw = await server.request(
+        "/content/learn/Cr%C3%A9dit%20%26%20Loans/Borrowing%20Basics/What's%20a%20credit%20score%3F",
+      );
       assert.equal(raw.status, 200);
       assert.equal(raw.headers.get('content-type'), jsonType);
       // The body is UTF-8 and says so, so "é" and the rest arrive intact.
@@ -50,19 +68,41 @@ for (const { kind, label } of databases) {
       assert.match(JSON.parse(bytes.toString('utf8')).content, /^A credit score is a number/);
       const chapters = await server.json('/content/learn/Smart%20Saving/chapters');
       assert.deepEqual(chapters.body, [{ name: 'Budget Basics' }, { name: 'Growing Money' }]);
-      const sections = Buffer.from(await (await server.request('/content/learn/sections')).arrayBuffer());
+      const sections = Buffer.from(
+        await (await server.request('/content/learn/sections')).arrayBuffer(),
+      );
       assert.ok(sections.includes(Buffer.from('Crédit & Loans', 'utf8')));
     });
 
-    const notFound: Array<[string, string, RegExp]> = [
+    const notFound: [string, string, RegExp][] = [
       ['an unknown module', '/content/learn/Astrology/chapters', /Astrology/],
       ['a module named in another case', '/content/learn/smart%20saving/chapters', /smart saving/],
       ['an unknown chapter', '/content/learn/Smart%20Saving/Taxes/cards', /Taxes/],
-      ['an unknown card', '/content/learn/Smart%20Saving/Budget%20Basics/Lottery%20tickets', /Lottery tickets/],
-      ['a card asked for under the wrong chapter', '/content/learn/Smart%20Saving/Growing%20Money/Emergency%20fund', /Emergency fund/],
-      ['a %2F that would climb a level if it were decoded first', '/content/learn/Smart%20Saving%2FBudget%20Basics/chapters', /"Smart Saving\/Budget Basics"/],
-      ['a %2F inside a chapter name', '/content/learn/Smart%20Saving/Budget%20Basics%2FEmergency%20fund/cards', /"Budget Basics\/Emergency fund"/],
-      ['a path one level too deep', '/content/learn/Smart%20Saving/Budget%20Basics/Emergency%20fund/more', /nothing at/],
+      [
+        'an unknown card',
+        '/content/learn/Smart%20Saving/Budget%20Basics/Lottery%20tickets',
+        /Lottery tickets/,
+      ],
+      [
+        'a card asked for under the wrong chapter',
+        '/content/learn/Smart%20Saving/Growing%20Money/Emergency%20fund',
+        /Emergency fund/,
+      ],
+      [
+        'a %2F that would climb a level if it were decoded first',
+        '/content/learn/Smart%20Saving%2FBudget%20Basics/chapters',
+        /"Smart Saving\/Budget Basics"/,
+      ],
+      [
+        'a %2F inside a chapter name',
+        '/content/learn/Smart%20Saving/Budget%20Basics%2FEmergency%20fund/cards',
+        /"Budget Basics\/Emergency fund"/,
+      ],
+      [
+        'a path one level too deep',
+        '/content/learn/Smart%20Saving/Budget%20Basics/Emergency%20fund/more',
+        /nothing at/,
+      ],
     ];
     for (const [situation, url, message] of notFound) {
       test(`${situation} gets 404 with a JSON body naming it`, async (t) => {

@@ -6,7 +6,9 @@ import { build, jsonType } from './helper.ts';
 test('while the event loop lags past its limit, requests get a JSON 503 with Retry-After, and service resumes after', async (t) => {
   const server = await build(t, {
     kind: 'sqlite',
-    settings: { pressure: { maxEventLoopDelayMs: 100, maxEventLoopUtilization: 0, retryAfterSeconds: 7 } },
+    settings: {
+      pressure: { maxEventLoopDelayMs: 100, maxEventLoopUtilization: 0, retryAfterSeconds: 7 },
+    },
   });
   // The service runs in this process: stall its event loop for well over the limit.
   const until = Date.now() + 1500;

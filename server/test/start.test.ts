@@ -5,13 +5,25 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database.ts';
 import { contentRepository } from '../src/repositories/content-repository.ts';
-import { build, databases, fixtureLibrary, freshStore, httpBytes, jsonType, rawRequest, tempDir } from './helper.ts';
+import {
+  build,
+  databases,
+  fixtureLibrary,
+  freshStore,
+  httpBytes,
+  jsonType,
+  rawRequest,
+  tempDir,
+} from './helper.ts';
 
 const main = path.join(import.meta.dirname, '..', 'src', 'main.ts');
 
 /** Runs src/main.ts with only the given settings; resolves once it listens, or when it exits. */
 function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, [main], { env: { PATH: process.env.PATH ?? '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [main], {
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let stdout = '';
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
@@ -37,19 +49,38 @@ describe('starting the service', () => {
 
     const reply = await fetch(`${url}/content/learn/sections`);
     assert.equal(reply.headers.get('content-type'), jsonType);
-    const names = ((await reply.json()) as Array<{ name: string }>).map((m) => m.name);
-    for (const topic of ['Insurance', 'Mutual Funds', 'Commodity']) assert.ok(names.includes(topic), `${topic} in ${names.join(', ')}`);
+    const names = ((await reply.json()) as { name: string }[]).map((m) => m.name);
+    for (const topic of ['Insurance', 'Mutual Funds', 'Commodity'])
+      assert.ok(names.includes(topic), `${topic} in ${names.join(', ')}`);
 
     // Requests carrying secrets, to show that none of them reaches the log.
     const password = 'Zebra-Secret-Password-42';
     const email = 'log.check@example.com';
-    const account = { name: 'Log Check', gender: 'Male', age: 40, email, phone: '555', profession: 'Tester', password };
-    const post = (body: string) => ({ method: 'POST', headers: { 'content-type': jsonType }, body });
+    const account = {
+      name: 'Log Check',
+      gender: 'Male',
+      age: 40,
+      email,
+      phone: '555',
+      profession: 'Tester',
+      password,
+    };
+    const post = (body: string) => ({
+      method: 'POST',
+      headers: { 'content-type': jsonType },
+      body,
+    });
     assert.equal((await fetch(`${url}/users/signup`, post(JSON.stringify(account)))).status, 201);
-    assert.equal((await fetch(`${url}/users/signup`, post(`{"password": "${password}", "email": `))).status, 422);
+    assert.equal(
+      (await fetch(`${url}/users/signup`, post(`{"password": "${password}", "email": `))).status,
+      422,
+    );
     const login = await fetch(`${url}/login`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', cookie: 'session=cookie-value-1' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        cookie: 'session=cookie-value-1',
+      },
       body: new URLSearchParams({ username: email, password }).toString(),
     });
     const token = ((await login.json()) as { access_token: string }).access_token;
@@ -61,7 +92,8 @@ describe('starting the service', () => {
     assert.equal(fs.statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777, 0o600);
     const log = service.output().stdout;
     assert.match(log, /"url":"\/login"/, 'requests are logged');
-    for (const secret of [password, email, token, 'cookie-value-1']) assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    for (const secret of [password, email, token, 'cookie-value-1'])
+      assert.ok(!log.includes(secret), `the log holds ${secret}`);
   });
 
   for (const { kind, label } of databases) {
@@ -78,8 +110,11 @@ describe('starting the service', () => {
       const services = [start(env), start(env)];
       t.after(() => services.forEach((s) => s.child.kill('SIGKILL')));
       const urls = await Promise.all(services.map((s) => s.listening));
-      for (const [i, url] of urls.entries()) assert.ok(url, `instance ${i} did not start: ${services[i]?.output().stderr}`);
-      const lists = await Promise.all(urls.map(async (url) => (await fetch(`${url}/content/learn/sections`)).json()));
+      for (const [i, url] of urls.entries())
+        assert.ok(url, `instance ${i} did not start: ${services[i]?.output().stderr}`);
+      const lists = await Promise.all(
+        urls.map(async (url) => (await fetch(`${url}/content/learn/sections`)).json()),
+      );
       assert.deepEqual(lists[0], [{ name: 'Smart Saving' }, { name: 'Crédit & Loans' }]);
       assert.deepEqual(lists[1], lists[0]);
       for (const s of services) s.child.kill('SIGTERM');
@@ -87,24 +122,52 @@ describe('starting the service', () => {
 
       const database = await openDatabase({ url: store.databaseUrl, dataDir: store.dataDir });
       t.after(() => database.close());
-      assert.deepEqual(await contentRepository(database.db, database.kind).counts(), { modules: 2, chapters: 4, cards: 12 });
+      assert.deepEqual(await contentRepository(database.db, database.kind).counts(), {
+        modules: 2,
+        chapters: 4,
+        cards: 12,
+      });
     });
   }
 
-  const refusals: Array<[string, (dir: string) => Record<string, string>, RegExp]> = [
-    ['a malformed content file', (dir) => {
-      fs.mkdirSync(path.join(dir, 'content'));
-      fs.writeFileSync(path.join(dir, 'content', '01-bad.json'), '{"name": "Bad", "chapters": []}');
-      return { KESTROVA_CONTENT_DIR: path.join(dir, 'content') };
-    }, /cannot start: Content file 01-bad\.json: chapters must be a non-empty JSON array/],
-    ['a port that is not a number', () => ({ PORT: 'eighty' }), /cannot start: PORT must be a whole number from 0 to 65535, not "eighty"/],
-    ['a database URL of another kind', () => ({ DATABASE_URL: 'mysql://localhost/kestrova' }), /cannot start: DATABASE_URL must be a postgres:\/\//],
-    ['a short signing secret', () => ({ KESTROVA_JWT_SECRET: 'secret' }), /cannot start: KESTROVA_JWT_SECRET must be at least 32 bytes/],
+  const refusals: [string, (dir: string) => Record<string, string>, RegExp][] = [
+    [
+      'a malformed content file',
+      (dir) => {
+        fs.mkdirSync(path.join(dir, 'content'));
+        fs.writeFileSync(
+          path.join(dir, 'content', '01-bad.json'),
+          '{"name": "Bad", "chapters": []}',
+        );
+        return { KESTROVA_CONTENT_DIR: path.join(dir, 'content') };
+      },
+      /cannot start: Content file 01-bad\.json: chapters must be a non-empty JSON array/,
+    ],
+    [
+      'a port that is not a number',
+      () => ({ PORT: 'eighty' }),
+      /cannot start: PORT must be a whole number from 0 to 65535, not "eighty"/,
+    ],
+    [
+      'a database URL of another kind',
+      () => ({ DATABASE_URL: 'mysql://localhost/kestrova' }),
+      /cannot start: DATABASE_URL must be a postgres:\/\//,
+    ],
+    [
+      'a short signing secret',
+      () => ({ KESTROVA_JWT_SECRET: 'secret' }),
+      /cannot start: KESTROVA_JWT_SECRET must be at least 32 bytes/,
+    ],
   ];
   for (const [situation, env, message] of refusals) {
     test(`${situation} stops the start with a message saying what is wrong`, async (t) => {
       const dir = tempDir(t);
-      const service = start({ PORT: '0', HOST: '127.0.0.1', KESTROVA_DATA_DIR: path.join(dir, 'data'), ...env(dir) });
+      const service = start({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        KESTROVA_DATA_DIR: path.join(dir, 'data'),
+        ...env(dir),
+      });
       t.after(() => service.child.kill('SIGKILL'));
       assert.equal(await service.listening, undefined);
       assert.equal(await service.exited, 1);
@@ -116,7 +179,10 @@ describe('starting the service', () => {
 describe('the web export', () => {
   function webExport(dir: string) {
     fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kestrova</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><title>Kestrova</title><div id="root"></div>',
+    );
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log("kestrova")');
     fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
   }
@@ -136,7 +202,9 @@ describe('the web export', () => {
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
 
     // A page of the app opened directly is the app's to route.
-    const deepLink = await server.request('/learning/Smart%20Saving', { headers: { accept: 'text/html' } });
+    const deepLink = await server.request('/learning/Smart%20Saving', {
+      headers: { accept: 'text/html' },
+    });
     assert.equal(deepLink.status, 200);
     assert.match(await deepLink.text(), /<title>Kestrova<\/title>/);
 
@@ -150,7 +218,12 @@ describe('the web export', () => {
     const webDir = tempDir(t, 'kestrova-web-');
     webExport(webDir);
     const server = await build(t, { kind: 'sqlite', settings: { webDir } });
-    for (const target of ['/.env', '/%2E%2E/%2E%2E/etc/passwd', '/../../../../etc/passwd', '/_expo/..%2F..%2F.env']) {
+    for (const target of [
+      '/.env',
+      '/%2E%2E/%2E%2E/etc/passwd',
+      '/../../../../etc/passwd',
+      '/_expo/..%2F..%2F.env',
+    ]) {
       const reply = await rawRequest(server, httpBytes('GET', target));
       assert.ok(reply.status >= 400 && reply.status < 500, `${target}: ${reply.status}`);
       assert.doesNotMatch(reply.body, /SECRET=1|root:/);

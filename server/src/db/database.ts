@@ -104,7 +104,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     await migrate(db, kind);
   } catch (error) {
     await handle.close();
-    throw new Error(`The database could not be brought up to date: ${(error as Error).message}`, { cause: error });
+    throw new Error(`The database could not be brought up to date: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   return handle;
 }

@@ -35,8 +35,16 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn('account_key', 'text', (c) => c.notNull())
           .addColumn('attempted_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('failed_logins_account').on('failed_logins').columns(['account_key', 'attempted_at']).execute();
-        await db.schema.createIndex('failed_logins_attempted').on('failed_logins').column('attempted_at').execute();
+        await db.schema
+          .createIndex('failed_logins_account')
+          .on('failed_logins')
+          .columns(['account_key', 'attempted_at'])
+          .execute();
+        await db.schema
+          .createIndex('failed_logins_attempted')
+          .on('failed_logins')
+          .column('attempted_at')
+          .execute();
       },
     },
     '0003-library': {
@@ -77,7 +85,9 @@ export async function migrate(db: Kysely<any>, kind: DatabaseKind): Promise<stri
       await sql`begin immediate`.execute(connection);
     }
     try {
-      await sql`create table if not exists schema_migrations (name text primary key, applied_at text not null)`.execute(connection);
+      await sql`create table if not exists schema_migrations (name text primary key, applied_at text not null)`.execute(
+        connection,
+      );
       const rows = await connection.selectFrom('schema_migrations').select('name').execute();
       const applied = new Set(rows.map((row: { name: string }) => row.name));
       const pending = Object.entries(migrations(kind))
@@ -85,7 +95,10 @@ export async function migrate(db: Kysely<any>, kind: DatabaseKind): Promise<stri
         .sort(([a], [b]) => a.localeCompare(b));
       for (const [name, migration] of pending) {
         await migration.up(connection);
-        await connection.insertInto('schema_migrations').values({ name, applied_at: new Date().toISOString() }).execute();
+        await connection
+          .insertInto('schema_migrations')
+          .values({ name, applied_at: new Date().toISOString() })
+          .execute();
       }
       await sql`commit`.execute(connection);
       return pending.map(([name]) => name);

@@ -20,7 +20,9 @@ export function buildCatalog(library: Library): Catalog {
     for (const chapter of module.chapters) {
       chapters.set(chapter.name, {
         cardsJson: JSON.stringify(chapter.cards.map((card) => ({ title: card.title }))),
-        cards: new Map(chapter.cards.map((card) => [card.title, JSON.stringify({ content: card.content })])),
+        cards: new Map(
+          chapter.cards.map((card) => [card.title, JSON.stringify({ content: card.content })]),
+        ),
       });
     }
     modules.set(module.name, {

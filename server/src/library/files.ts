@@ -18,13 +18,17 @@ const reservedTitles = new Set(['cards']);
 type Where = { file: string; at: string };
 
 function fail(where: Where, problem: string): never {
-  throw new ContentError(`Content file ${where.file}: ${where.at === '' ? '' : `${where.at} `}${problem}`);
+  throw new ContentError(
+    `Content file ${where.file}: ${where.at === '' ? '' : `${where.at} `}${problem}`,
+  );
 }
 
 function object(value: unknown, where: Where, keys: string[]): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(where, 'must be a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    fail(where, 'must be a JSON object');
   const extra = Object.keys(value).filter((key) => !keys.includes(key));
-  if (extra.length > 0) fail(where, `has unknown key "${extra[0]}" (expected ${keys.map((k) => `"${k}"`).join(', ')})`);
+  if (extra.length > 0)
+    fail(where, `has unknown key "${extra[0]}" (expected ${keys.map((k) => `"${k}"`).join(', ')})`);
   return value as Record<string, unknown>;
 }
 
@@ -40,8 +44,9 @@ function name(value: unknown, where: Where, siblings: Set<string>): string {
   if (value.length > maxNameLength) fail(where, `is longer than ${maxNameLength} characters`);
   if (value === '.' || value === '..') fail(where, `"${value}" cannot be used as a name`);
   if (value.includes('/')) fail(where, `"${value}" must not contain "/"`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(value)) fail(where, `"${value}" must not contain control characters`);
+
+  if (/[\u0000-\u001f\u007f]/.test(value))
+    fail(where, `"${value}" must not contain control characters`);
   if (siblings.has(value)) fail(where, `"${value}" is used twice`);
   siblings.add(value);
   return value;
@@ -60,8 +65,10 @@ function parseModule(data: unknown, file: string, moduleNames: Set<string>): Mod
       const cardAt = `${at}.cards[${k}]`;
       const card = object(cardData, { file, at: cardAt }, ['title', 'content']);
       const title = name(card.title, { file, at: `${cardAt}.title` }, titles);
-      if (reservedTitles.has(title)) fail({ file, at: `${cardAt}.title` }, `"${title}" is reserved for the card list`);
-      if (typeof card.content !== 'string' || card.content.trim() === '') fail({ file, at: `${cardAt}.content` }, 'must be a non-empty string');
+      if (reservedTitles.has(title))
+        fail({ file, at: `${cardAt}.title` }, `"${title}" is reserved for the card list`);
+      if (typeof card.content !== 'string' || card.content.trim() === '')
+        fail({ file, at: `${cardAt}.content` }, 'must be a non-empty string');
       return { title, content: card.content };
     });
     return { name: chapterName, cards };
@@ -92,7 +99,9 @@ export function readLibrary(dir: string): Library {
     try {
       data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     } catch (error) {
-      throw new ContentError(`Content file ${file}: is not valid UTF-8 JSON (${(error as Error).message})`);
+      throw new ContentError(
+        `Content file ${file}: is not valid UTF-8 JSON (${(error as Error).message})`,
+      );
     }
     return parseModule(data, file, moduleNames);
   });

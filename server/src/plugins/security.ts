@@ -9,7 +9,11 @@ import type { Settings } from '../settings.ts';
  * that ask for them) and load shedding: while the event loop lags, requests get a 503 with
  * Retry-After instead of waiting.
  */
-export async function setUpSecurity(app: FastifyInstance, settings: Settings, healthCheck: () => Promise<boolean>) {
+export async function setUpSecurity(
+  app: FastifyInstance,
+  settings: Settings,
+  healthCheck: () => Promise<boolean>,
+) {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],

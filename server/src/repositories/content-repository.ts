@@ -26,11 +26,21 @@ export function contentRepository(db: Kysely<Database>, kind: DatabaseKind) {
             chapterIds.push(chapterId);
             const cardIds: number[] = [];
             for (const [cardPosition, card] of chapter.cards.entries()) {
-              cardIds.push(await upsertCard(trx, chapterId, card.title, card.content, cardPosition));
+              cardIds.push(
+                await upsertCard(trx, chapterId, card.title, card.content, cardPosition),
+              );
             }
-            await trx.deleteFrom('cards').where('chapter_id', '=', chapterId).where('id', 'not in', cardIds).execute();
+            await trx
+              .deleteFrom('cards')
+              .where('chapter_id', '=', chapterId)
+              .where('id', 'not in', cardIds)
+              .execute();
           }
-          await trx.deleteFrom('chapters').where('module_id', '=', moduleId).where('id', 'not in', chapterIds).execute();
+          await trx
+            .deleteFrom('chapters')
+            .where('module_id', '=', moduleId)
+            .where('id', 'not in', chapterIds)
+            .execute();
         }
         // Cascades remove the chapters and cards of modules that are gone.
         const gone = trx.deleteFrom('modules');
@@ -72,15 +82,30 @@ export function contentRepository(db: Kysely<Database>, kind: DatabaseKind) {
     /** How many rows each table holds. */
     async counts(): Promise<{ modules: number; chapters: number; cards: number }> {
       const count = async (table: 'modules' | 'chapters' | 'cards') =>
-        Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-      return { modules: await count('modules'), chapters: await count('chapters'), cards: await count('cards') };
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      return {
+        modules: await count('modules'),
+        chapters: await count('chapters'),
+        cards: await count('cards'),
+      };
     },
   };
 }
 
 export type ContentRepository = ReturnType<typeof contentRepository>;
 
-async function upsertModule(trx: Transaction<Database>, name: string, position: number): Promise<number> {
+async function upsertModule(
+  trx: Transaction<Database>,
+  name: string,
+  position: number,
+): Promise<number> {
   const row = await trx
     .insertInto('modules')
     .values({ name, position })
@@ -90,7 +115,12 @@ async function upsertModule(trx: Transaction<Database>, name: string, position: 
   return row.id;
 }
 
-async function upsertChapter(trx: Transaction<Database>, moduleId: number, name: string, position: number): Promise<number> {
+async function upsertChapter(
+  trx: Transaction<Database>,
+  moduleId: number,
+  name: string,
+  position: number,
+): Promise<number> {
   const row = await trx
     .insertInto('chapters')
     .values({ module_id: moduleId, name, position })
@@ -100,7 +130,13 @@ async function upsertChapter(trx: Transaction<Database>, moduleId: number, name:
   return row.id;
 }
 
-async function upsertCard(trx: Transaction<Database>, chapterId: number, title: string, content: string, position: number): Promise<number> {
+async function upsertCard(
+  trx: Transaction<Database>,
+  chapterId: number,
+  title: string,
+  content: string,
+  position: number,
+): Promise<number> {
   const row = await trx
     .insertInto('cards')
     .values({ chapter_id: chapterId, title, content, position })

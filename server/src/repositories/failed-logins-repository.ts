@@ -11,7 +11,10 @@ const hour = 3600 * 1000;
 export function failedLoginsRepository(db: Kysely<Database>) {
   return {
     /** Failures recorded for the account in the last hour, and when the oldest of them stops counting. */
-    recent(accountKey: string, now = Date.now()): Promise<{ count: number; oldest: number | undefined }> {
+    recent(
+      accountKey: string,
+      now = Date.now(),
+    ): Promise<{ count: number; oldest: number | undefined }> {
       return storage(async () => {
         const row = await db
           .selectFrom('failed_logins')
@@ -19,14 +22,23 @@ export function failedLoginsRepository(db: Kysely<Database>) {
           .where('account_key', '=', accountKey)
           .where('attempted_at', '>', now - hour)
           .executeTakeFirstOrThrow();
-        return { count: Number(row.count), oldest: row.oldest === null ? undefined : Number(row.oldest) };
+        return {
+          count: Number(row.count),
+          oldest: row.oldest === null ? undefined : Number(row.oldest),
+        };
       });
     },
 
     record(accountKey: string, now = Date.now()): Promise<void> {
       return storage(async () => {
-        await db.insertInto('failed_logins').values({ account_key: accountKey, attempted_at: now }).execute();
-        await db.deleteFrom('failed_logins').where('attempted_at', '<=', now - hour).execute();
+        await db
+          .insertInto('failed_logins')
+          .values({ account_key: accountKey, attempted_at: now })
+          .execute();
+        await db
+          .deleteFrom('failed_logins')
+          .where('attempted_at', '<=', now - hour)
+          .execute();
       });
     },
 

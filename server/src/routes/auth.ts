@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { dummyHash, verifyPassword } from '../passwords.ts';
-import { failureWindowMs, type FailedLoginsRepository } from '../repositories/failed-logins-repository.ts';
+import {
+  failureWindowMs,
+  type FailedLoginsRepository,
+} from '../repositories/failed-logins-repository.ts';
 import { emailKey, type UsersRepository } from '../repositories/users-repository.ts';
 import type { Settings } from '../settings.ts';
 import { issueToken } from '../tokens.ts';
@@ -32,7 +35,12 @@ const wrongCredentials = 'Incorrect e-mail address or password.';
 /** POST /login: a form with the e-mail address as "username" and the password; answers an access token. */
 export function authRoutes(
   app: FastifyInstance,
-  deps: { settings: Settings; users: UsersRepository; failedLogins: FailedLoginsRepository; signingKey: Uint8Array },
+  deps: {
+    settings: Settings;
+    users: UsersRepository;
+    failedLogins: FailedLoginsRepository;
+    signingKey: Uint8Array;
+  },
 ) {
   const { settings, users, failedLogins, signingKey } = deps;
 
@@ -41,7 +49,12 @@ export function authRoutes(
     {
       schema: loginSchema,
       preValidation: requireMediaType('application/x-www-form-urlencoded'),
-      config: { rateLimit: { max: settings.rateLimit.loginPerWindow, timeWindow: settings.rateLimit.windowMs } },
+      config: {
+        rateLimit: {
+          max: settings.rateLimit.loginPerWindow,
+          timeWindow: settings.rateLimit.windowMs,
+        },
+      },
     },
     async (request) => {
       const { username, password } = request.body;
@@ -49,10 +62,17 @@ export function authRoutes(
       const now = Date.now();
       const recent = await failedLogins.recent(account, now);
       if (recent.count >= settings.rateLimit.failedLoginsPerHour) {
-        const wait = Math.max(1, Math.ceil(((recent.oldest ?? now) + failureWindowMs - now) / 1000));
-        throw new HttpError(429, 'Too many failed logins for this account. Please try again later.', {
-          headers: { 'retry-after': String(wait) },
-        });
+        const wait = Math.max(
+          1,
+          Math.ceil(((recent.oldest ?? now) + failureWindowMs - now) / 1000),
+        );
+        throw new HttpError(
+          429,
+          'Too many failed logins for this account. Please try again later.',
+          {
+            headers: { 'retry-after': String(wait) },
+          },
+        );
       }
       const user = await users.findByEmail(username);
       // An unknown account costs the same hash as a wrong password, so timing tells nothing.
@@ -62,7 +82,10 @@ export function authRoutes(
         throw new HttpError(401, wrongCredentials, { headers: { 'www-authenticate': 'Bearer' } });
       }
       await failedLogins.clear(account);
-      return { access_token: await issueToken(signingKey, String(user.id), settings.tokenLifetimeSeconds), token_type: 'bearer' };
+      return {
+        access_token: await issueToken(signingKey, String(user.id), settings.tokenLifetimeSeconds),
+        token_type: 'bearer',
+      };
     },
   );
 }

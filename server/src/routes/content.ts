@@ -5,7 +5,11 @@ import { jsonType } from './media.ts';
 
 const name = { type: 'string' } as const;
 const params = (...keys: string[]) =>
-  ({ type: 'object', required: keys, properties: Object.fromEntries(keys.map((key) => [key, name])) }) as const;
+  ({
+    type: 'object',
+    required: keys,
+    properties: Object.fromEntries(keys.map((key) => [key, name])),
+  }) as const;
 
 type ModuleParams = { module: string };
 type ChapterParams = ModuleParams & { chapter: string };
@@ -27,29 +31,36 @@ export function contentRoutes(app: FastifyInstance, deps: { catalog: Catalog }) 
   };
   const chapterNamed = ({ module, chapter }: ChapterParams) => {
     const entry = moduleNamed(module).chapters.get(chapter);
-    if (entry === undefined) throw new HttpError(404, `The module "${module}" has no chapter named "${chapter}".`);
+    if (entry === undefined)
+      throw new HttpError(404, `The module "${module}" has no chapter named "${chapter}".`);
     return entry;
   };
 
-  app.get('/content/learn/sections', async (_request, reply) => send(reply, catalog.sectionsJson));
+  app.get('/content/learn/sections', (_request, reply) => send(reply, catalog.sectionsJson));
 
-  app.get<{ Params: ModuleParams }>('/content/learn/:module/chapters', { schema: { params: params('module') } }, async (request, reply) =>
-    send(reply, moduleNamed(request.params.module).chaptersJson),
+  app.get<{ Params: ModuleParams }>(
+    '/content/learn/:module/chapters',
+    { schema: { params: params('module') } },
+    (request, reply) => send(reply, moduleNamed(request.params.module).chaptersJson),
   );
 
   app.get<{ Params: ChapterParams }>(
     '/content/learn/:module/:chapter/cards',
     { schema: { params: params('module', 'chapter') } },
-    async (request, reply) => send(reply, chapterNamed(request.params).cardsJson),
+    (request, reply) => send(reply, chapterNamed(request.params).cardsJson),
   );
 
   app.get<{ Params: CardParams }>(
     '/content/learn/:module/:chapter/:title',
     { schema: { params: params('module', 'chapter', 'title') } },
-    async (request, reply) => {
+    (request, reply) => {
       const { module, chapter, title } = request.params;
       const content = chapterNamed(request.params).cards.get(title);
-      if (content === undefined) throw new HttpError(404, `The chapter "${chapter}" of "${module}" has no card titled "${title}".`);
+      if (content === undefined)
+        throw new HttpError(
+          404,
+          `The chapter "${chapter}" of "${module}" has no card titled "${title}".`,
+        );
       return send(reply, content);
     },
   );

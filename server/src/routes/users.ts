@@ -8,7 +8,8 @@ import { requireMediaType } from './media.ts';
 type SignupBody = Profile & { password: string };
 
 // A text with at least one character that is not white space.
-const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
+const filled = (maxLength: number) =>
+  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
 
 const profileProperties = {
   name: filled(100),
@@ -23,16 +24,26 @@ const signupSchema = {
   body: {
     type: 'object',
     required: ['name', 'gender', 'age', 'email', 'phone', 'profession', 'password'],
-    properties: { ...profileProperties, password: { type: 'string', minLength: 1, maxLength: 256 } },
+    properties: {
+      ...profileProperties,
+      password: { type: 'string', minLength: 1, maxLength: 256 },
+    },
   },
   response: {
     // Only these keys can leave: never the password or its hash.
-    201: { type: 'object', required: Object.keys(profileProperties), properties: profileProperties },
+    201: {
+      type: 'object',
+      required: Object.keys(profileProperties),
+      properties: profileProperties,
+    },
   },
 } as const;
 
 /** POST /users/signup: registers an account and answers its stored profile. */
-export function userRoutes(app: FastifyInstance, deps: { settings: Settings; users: UsersRepository }) {
+export function userRoutes(
+  app: FastifyInstance,
+  deps: { settings: Settings; users: UsersRepository },
+) {
   const { settings, users } = deps;
 
   app.post<{ Body: SignupBody }>(
@@ -40,13 +51,20 @@ export function userRoutes(app: FastifyInstance, deps: { settings: Settings; use
     {
       schema: signupSchema,
       preValidation: requireMediaType('application/json'),
-      config: { rateLimit: { max: settings.rateLimit.signupPerWindow, timeWindow: settings.rateLimit.windowMs } },
+      config: {
+        rateLimit: {
+          max: settings.rateLimit.signupPerWindow,
+          timeWindow: settings.rateLimit.windowMs,
+        },
+      },
     },
     async (request, reply) => {
       const { password, ...profile } = request.body;
       const stored = await users.create({ ...profile, passwordHash: await hashPassword(password) });
       if (stored === undefined) {
-        throw new HttpError(409, 'An account with this e-mail address already exists.', { field: 'email' });
+        throw new HttpError(409, 'An account with this e-mail address already exists.', {
+          field: 'email',
+        });
       }
       return reply.code(201).send(stored);
     },

@@ -16,8 +16,14 @@ Never give personal investment advice.`;
  * Asks an OpenAI-compatible chat endpoint to answer a question grounded in the given cards.
  * Throws on any failure: an error status, a malformed reply, an empty answer or the time limit.
  */
-export async function askLanguageModel(llm: LlmSettings, question: string, cards: CardHit[]): Promise<string> {
-  const context = cards.map((card) => `[${card.module} › ${card.chapter} › ${card.title}]\n${card.content}`).join('\n\n');
+export async function askLanguageModel(
+  llm: LlmSettings,
+  question: string,
+  cards: CardHit[],
+): Promise<string> {
+  const context = cards
+    .map((card) => `[${card.module} › ${card.chapter} › ${card.title}]\n${card.content}`)
+    .join('\n\n');
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (llm.apiKey !== undefined) headers.authorization = `Bearer ${llm.apiKey}`;
   const response = await fetch(completionsUrl(llm.url), {
@@ -38,8 +44,9 @@ export async function askLanguageModel(llm: LlmSettings, question: string, cards
     await response.body?.cancel();
     throw new Error(`the language model answered with status ${response.status}`);
   }
-  const reply = (await response.json()) as { choices?: Array<{ message?: { content?: unknown } }> };
+  const reply = (await response.json()) as { choices?: { message?: { content?: unknown } }[] };
   const text = reply.choices?.[0]?.message?.content;
-  if (typeof text !== 'string' || text.trim() === '') throw new Error('the language model sent no answer');
+  if (typeof text !== 'string' || text.trim() === '')
+    throw new Error('the language model sent no answer');
   return text.trim();
 }

@@ -26,7 +26,8 @@ export function normaliseTerm(term: string): string | null {
   let word = term.toLowerCase().replace(/['’]s$/, '');
   if (word.length < 2 || stopWords.has(word)) return null;
   if (word.length > 4 && word.endsWith('ies')) word = `${word.slice(0, -3)}y`;
-  else if (word.length > 3 && word.endsWith('s') && !/(ss|us|is)$/.test(word)) word = word.slice(0, -1);
+  else if (word.length > 3 && word.endsWith('s') && !/(ss|us|is)$/.test(word))
+    word = word.slice(0, -1);
   return word;
 }
 
@@ -43,7 +44,13 @@ export function buildCardIndex(library: Library) {
   for (const module of library) {
     for (const chapter of module.chapters) {
       for (const card of chapter.cards) {
-        cards.push({ id: cards.length, module: module.name, chapter: chapter.name, title: card.title, content: card.content });
+        cards.push({
+          id: cards.length,
+          module: module.name,
+          chapter: chapter.name,
+          title: card.title,
+          content: card.content,
+        });
       }
     }
   }
@@ -61,14 +68,29 @@ export function buildCardIndex(library: Library) {
   index.addAll(cards);
 
   return {
-    /** The best-matching cards, best first. */
+    /**
+     * The best-matching cards, best first: those that match more of the question's topic
+     * words come first, then by score. A card must match at least half of those words, so a
+     * question about something else does not get an answer that shares one word with it.
+     */
     search(query: string, limit = 3): CardHit[] {
+      const wanted = new Set(topicTerms(query)).size;
       return index
         .search(query)
+        .slice(0, 30)
+        .map((result) => ({ result, matched: new Set(result.queryTerms).size }))
+        .filter(({ matched }) => matched * 2 >= wanted)
+        .sort((a, b) => b.matched - a.matched || b.result.score - a.result.score)
         .slice(0, limit)
-        .map((result) => {
+        .map(({ result }) => {
           const card = cards[result.id as number] as IndexedCard;
-          return { module: card.module, chapter: card.chapter, title: card.title, content: card.content, score: result.score };
+          return {
+            module: card.module,
+            chapter: card.chapter,
+            title: card.title,
+            content: card.content,
+            score: result.score,
+          };
         });
     },
   };

@@ -1,0 +1,200 @@
+// Benchmark: library GETs of the service (SQLite, shipped library, shipped settings) against
+// a bare node:http server sending the same bytes, one after the other in one run, plus a
+// login's and a Tovi answer's median time. Loopback only.
+//
+//   npm run bench -w server            (BENCH_SECONDS=10 per side by default)
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import autocannon from 'autocannon';
+import { readLibrary } from '../src/library/files.ts';
+import { serverDir } from '../src/settings.ts';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const children: ChildProcess[] = [];
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
+
+function cleanUp() {
+  for (const child of children) child.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+process.on('SIGINT', () => process.exit(130));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+async function startService(): Promise<string> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [path.join(serverDir, 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KESTROVA_DATA_DIR: dataDir,
+      KESTROVA_WEB_DIR: path.join(dataDir, 'no-web'),
+      // Logins and sign-ups are timed one after another; the address limit would stop them.
+      KESTROVA_RATE_LIMIT_LOGIN: '1000000',
+      KESTROVA_RATE_LIMIT_SIGNUP: '1000000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(child);
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error('the service exited');
+    try {
+      if ((await fetch(`${url}/health`)).ok) return url;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error('the service did not start');
+}
+
+async function startBare(routes: Record<string, { type: string; body: string }>): Promise<string> {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare-server.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  child.stdin?.end(JSON.stringify(routes));
+  const port = await new Promise<string>((resolve) =>
+    child.stdout?.once('data', (chunk) => resolve(String(chunk).trim())),
+  );
+  return `http://127.0.0.1:${port}`;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+};
+
+async function load(url: string, paths: string[], duration: number) {
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    workers: 2,
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
+  });
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  return result;
+}
+
+const service = await startService();
+
+// The library routes a learner walks: the module list, chapters, cards and card texts.
+const library = readLibrary(path.join(serverDir, 'content', 'modules'));
+const seg = encodeURIComponent;
+const paths = ['/content/learn/sections'];
+for (const module of library.slice(0, 3)) {
+  paths.push(`/content/learn/${seg(module.name)}/chapters`);
+  const chapter = module.chapters[0];
+  if (chapter === undefined) continue;
+  paths.push(`/content/learn/${seg(module.name)}/${seg(chapter.name)}/cards`);
+  for (const card of chapter.cards.slice(0, 2))
+    paths.push(`/content/learn/${seg(module.name)}/${seg(chapter.name)}/${seg(card.title)}`);
+}
+const routes: Record<string, { type: string; body: string }> = {};
+for (const p of paths) {
+  const reply = await fetch(service + p);
+  if (reply.status !== 200) throw new Error(`${p}: ${reply.status}`);
+  routes[p] = {
+    type: reply.headers.get('content-type') ?? '',
+    body: Buffer.from(await reply.arrayBuffer()).toString('base64'),
+  };
+}
+const bare = await startBare(routes);
+
+// The two sides take turns in short rounds, so that a change in the machine's load (other
+// work on a shared host) falls on both alike.
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const roundSeconds = Math.max(1, Math.round(seconds / rounds));
+console.log(
+  `Library GETs: ${paths.length} paths in turn, ${connections} connections, ${rounds} rounds of ${roundSeconds} s per side, loopback`,
+);
+await load(bare, paths, 1);
+await load(service, paths, 1);
+const totals = { bare: 0, service: 0 };
+const ratios: number[] = [];
+for (let round = 0; round < rounds; round++) {
+  const order = round % 2 === 0 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
+  const rate = { bare: 0, service: 0 };
+  for (const side of order) {
+    rate[side] = (
+      await load(side === 'bare' ? bare : service, paths, roundSeconds)
+    ).requests.average;
+    totals[side] += rate[side] / rounds;
+  }
+  ratios.push(rate.service / rate.bare);
+}
+console.log(`  bare node:http  ${totals.bare.toFixed(0).padStart(7)} req/s`);
+console.log(`  Kestrova        ${totals.service.toFixed(0).padStart(7)} req/s`);
+console.log(
+  `  ratio           ${(totals.service / totals.bare).toFixed(2)}  (target >= 0.80; per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)})`,
+);
+
+// A login: one argon2id verification plus two small queries and a token.
+const account = {
+  name: 'Bench',
+  gender: 'Female',
+  age: 30,
+  email: 'bench@example.com',
+  phone: '1',
+  profession: 'Tester',
+  password: 'bench password',
+};
+const signup = await fetch(`${service}/users/signup`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(account),
+});
+if (signup.status !== 201) throw new Error(`signup: ${signup.status}`);
+const loginTimes: number[] = [];
+for (let i = 0; i < 30; i++) {
+  const started = performance.now();
+  const reply = await fetch(`${service}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({ username: account.email, password: account.password }).toString(),
+  });
+  await reply.arrayBuffer();
+  if (reply.status !== 200) throw new Error(`login: ${reply.status}`);
+  loginTimes.push(performance.now() - started);
+}
+console.log(`Login: median ${median(loginTimes).toFixed(1)} ms over ${loginTimes.length} logins`);
+
+// Tovi, offline answerer: every card title of the library as a question.
+const questions = library.flatMap((m) =>
+  m.chapters.flatMap((c) => c.cards.map((card) => `What is ${card.title}?`)),
+);
+const chatTimes: number[] = [];
+for (const query of questions) {
+  const started = performance.now();
+  const reply = await fetch(`${service}/chat/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ query }),
+  });
+  await reply.arrayBuffer();
+  if (reply.status !== 200) throw new Error(`chat: ${reply.status}`);
+  chatTimes.push(performance.now() - started);
+}
+const cardCount = questions.length;
+console.log(
+  `Tovi: median ${median(chatTimes).toFixed(1)} ms over ${chatTimes.length} questions on the shipped library (${library.length} modules, ${cardCount} cards)`,
+);
+process.exit(0);
