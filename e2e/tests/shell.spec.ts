@@ -118,3 +118,34 @@ test('a mode switch on the home tab re-colours the tab bar at once', async ({ pa
   await expect(learningLabel).toHaveCSS('color', white);
   await expect(bar.getByText('Home', { exact: true })).toHaveCSS('color', blue);
 });
+
+test('the conversation moves only when scrolled and keeps its place across a panel close', async ({
+  page,
+}) => {
+  await enterShell(page);
+  await page.getByRole('button', { name: 'AI' }).click();
+  for (const text of ['What is an expense ratio?', 'What is a bond?', 'What is an index fund?']) {
+    await askTovi(page, text);
+    await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  }
+  const list = conversation(page);
+  const scrollTop = () => list.evaluate((element) => element.scrollTop);
+  // Answers below the visible part did not pull the list down.
+  expect(await scrollTop()).toBe(0);
+  const canScroll = await list.evaluate((element) => element.scrollHeight > element.clientHeight);
+  expect(canScroll).toBe(true);
+
+  await list.evaluate((element) => {
+    element.scrollTop = 120;
+  });
+  await expect.poll(scrollTop).toBe(120);
+  await askTovi(page, 'What is a budget?');
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect(list.getByText('What is a budget?')).toHaveCount(1);
+  expect(await scrollTop()).toBe(120);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(list).toHaveCount(0);
+  await page.getByRole('button', { name: 'AI' }).click();
+  await expect.poll(scrollTop).toBe(120);
+});
