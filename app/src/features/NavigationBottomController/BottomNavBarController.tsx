@@ -54,6 +54,7 @@ function makeShiftAnimation() {
  */
 export function BottomNavBarController() {
   const theme = useKTheme();
+  // Subscribed: a mode switch re-renders the shell with the new colours.
   useThemeProvider();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
