@@ -35,6 +35,9 @@ function freePort(): Promise<number> {
   });
 }
 
+let serviceChild: ChildProcess | undefined;
+let bareChild: ChildProcess | undefined;
+
 async function startService(): Promise<string> {
   const port = await freePort();
   const child = spawn(process.execPath, [path.join(serverDir, 'src', 'main.ts')], {
@@ -51,6 +54,7 @@ async function startService(): Promise<string> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
+  serviceChild = child;
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) throw new Error('the service exited');
@@ -69,11 +73,19 @@ async function startBare(routes: Record<string, { type: string; body: string }>)
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   children.push(child);
+  bareChild = child;
   child.stdin?.end(JSON.stringify(routes));
   const port = await new Promise<string>((resolve) =>
     child.stdout?.once('data', (chunk) => resolve(String(chunk).trim())),
   );
   return `http://127.0.0.1:${port}`;
+}
+
+/** CPU seconds (user + system) a child process has used so far, from /proc. */
+function cpuSeconds(child: ChildProcess): number {
+  const stat = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 const median = (values: number[]) => {
@@ -129,22 +141,36 @@ console.log(
 await load(bare, paths, 1);
 await load(service, paths, 1);
 const totals = { bare: 0, service: 0 };
+// CPU time per request: unlike req/s it hardly depends on what else the machine is doing.
+const cpu = { bare: { seconds: 0, requests: 0 }, service: { seconds: 0, requests: 0 } };
 const ratios: number[] = [];
 for (let round = 0; round < rounds; round++) {
   const order = round % 2 === 0 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
   const rate = { bare: 0, service: 0 };
   for (const side of order) {
-    rate[side] = (
-      await load(side === 'bare' ? bare : service, paths, roundSeconds)
-    ).requests.average;
+    const child = (side === 'bare' ? bareChild : serviceChild) as ChildProcess;
+    const before = cpuSeconds(child);
+    const result = await load(side === 'bare' ? bare : service, paths, roundSeconds);
+    cpu[side].seconds += cpuSeconds(child) - before;
+    cpu[side].requests += result.requests.total;
+    rate[side] = result.requests.average;
     totals[side] += rate[side] / rounds;
   }
   ratios.push(rate.service / rate.bare);
 }
-console.log(`  bare node:http  ${totals.bare.toFixed(0).padStart(7)} req/s`);
-console.log(`  Kestrova        ${totals.service.toFixed(0).padStart(7)} req/s`);
+const microseconds = (side: 'bare' | 'service') => (cpu[side].seconds / cpu[side].requests) * 1e6;
+console.log(
+  `  bare node:http  ${totals.bare.toFixed(0).padStart(7)} req/s  ${microseconds('bare').toFixed(1)} µs CPU per request`,
+);
+console.log(
+  `  Kestrova        ${totals.service.toFixed(0).padStart(7)} req/s  ${microseconds('service').toFixed(1)} µs CPU per request`,
+);
 console.log(
   `  ratio           ${(totals.service / totals.bare).toFixed(2)}  (target >= 0.80; per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)})`,
+);
+
+console.log(
+  `  CPU ratio       ${(microseconds('bare') / microseconds('service')).toFixed(2)}  (bare CPU time per request / Kestrova's)`,
 );
 
 // A login: one argon2id verification plus two small queries and a token.

@@ -62,6 +62,16 @@ for (const { kind, label } of databases) {
       assert.deepEqual(row, { name: ana.name, email: ana.email });
     });
 
+    test('two sign-ups with one e-mail at the same moment: one gets 201, the other 409, one account is stored', async (t) => {
+      const server = await build(t, { kind });
+      const replies = await Promise.all([
+        server.json('/users/signup', postJson(ana)),
+        server.json('/users/signup', postJson({ ...ana, email: ana.email.toUpperCase() })),
+      ]);
+      assert.deepEqual(replies.map((r) => r.status).sort(), [201, 409]);
+      assert.equal(await userCount(server), 1);
+    });
+
     test('an unknown account and a wrong password get the same 401 reply', async (t) => {
       const server = await build(t, { kind });
       await server.json('/users/signup', postJson(ana));

@@ -43,6 +43,8 @@ export function authRoutes(
   },
 ) {
   const { settings, users, failedLogins, signingKey } = deps;
+  // Made now, so that the first login of an unknown account is not the slow one.
+  void dummyHash();
 
   app.post<{ Body: LoginBody }>(
     '/login',
