@@ -41,7 +41,7 @@ function start(env: Record<string, string>) {
 
 describe('starting the service', () => {
   test('with nothing but a data folder it serves the shipped library, and stops cleanly on SIGTERM', async (t) => {
-    const dataDir = tempDir(t);
+    const dataDir = path.join(tempDir(t), 'data');
     const service = start({ PORT: '0', HOST: '127.0.0.1', KESTROVA_DATA_DIR: dataDir });
     t.after(() => service.child.kill('SIGKILL'));
     const url = await service.listening;
@@ -90,6 +90,8 @@ describe('starting the service', () => {
     assert.equal(await service.exited, 0);
     assert.ok(fs.existsSync(path.join(dataDir, 'kestrova.sqlite')));
     assert.equal(fs.statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777, 0o600);
+    // The folder holds password hashes and the signing secret: its owner's only.
+    assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700);
     const log = service.output().stdout;
     assert.match(log, /"url":"\/login"/, 'requests are logged');
     for (const secret of [password, email, token, 'cookie-value-1'])

@@ -62,7 +62,7 @@ function builtInSqlite(file: DatabaseSync): SqliteDatabase {
 }
 
 function openSqlite(dataDir: string): Kysely<Database> {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // Several instances may share the file: wait for a lock rather than fail at once.
   const file = new DatabaseSync(sqliteFile(dataDir), { timeout: 5000 });
   file.exec('pragma journal_mode = WAL; pragma synchronous = NORMAL; pragma foreign_keys = ON;');
