@@ -36,7 +36,6 @@ function freePort(): Promise<number> {
 }
 
 let serviceChild: ChildProcess | undefined;
-let bareChild: ChildProcess | undefined;
 
 async function startService(): Promise<string> {
   const port = await freePort();
@@ -68,17 +67,20 @@ async function startService(): Promise<string> {
   throw new Error('the service did not start');
 }
 
-async function startBare(routes: Record<string, { type: string; body: string }>): Promise<string> {
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare-server.ts')], {
+/** Starts one of the yardsticks (bare-server.ts, fastify-server.ts) on the given replies. */
+async function startYardstick(
+  script: string,
+  routes: Record<string, { type: string; body: string }>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, script)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   children.push(child);
-  bareChild = child;
   child.stdin?.end(JSON.stringify(routes));
   const port = await new Promise<string>((resolve) =>
     child.stdout?.once('data', (chunk) => resolve(String(chunk).trim())),
   );
-  return `http://127.0.0.1:${port}`;
+  return { url: `http://127.0.0.1:${port}`, child };
 }
 
 /** CPU seconds (user + system) a child process has used so far, from /proc. */
@@ -129,48 +131,65 @@ for (const p of paths) {
     body: Buffer.from(await reply.arrayBuffer()).toString('base64'),
   };
 }
-const bare = await startBare(routes);
+const bare = await startYardstick('bare-server.ts', routes);
+const plainFastify = await startYardstick('fastify-server.ts', routes);
 
-// The two sides take turns in short rounds, so that a change in the machine's load (other
-// work on a shared host) falls on both alike.
+type Side = {
+  label: string;
+  url: string;
+  child: ChildProcess;
+  rate: number;
+  cpu: number;
+  requests: number;
+};
+const sides: Side[] = [
+  { label: 'bare node:http', ...bare, rate: 0, cpu: 0, requests: 0 },
+  { label: 'plain Fastify', ...plainFastify, rate: 0, cpu: 0, requests: 0 },
+  {
+    label: 'Kestrova',
+    url: service,
+    child: serviceChild as ChildProcess,
+    rate: 0,
+    cpu: 0,
+    requests: 0,
+  },
+];
+const [bareSide, fastifySide, serviceSide] = sides as [Side, Side, Side];
+
+// The sides take turns in short rounds, in a changing order, so that a change in the
+// machine's load (other work on a shared host) falls on all of them alike. CPU time per
+// request is reported too: unlike req/s it hardly depends on what else the machine does.
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const roundSeconds = Math.max(1, Math.round(seconds / rounds));
 console.log(
   `Library GETs: ${paths.length} paths in turn, ${connections} connections, ${rounds} rounds of ${roundSeconds} s per side, loopback`,
 );
-await load(bare, paths, 1);
-await load(service, paths, 1);
-const totals = { bare: 0, service: 0 };
-// CPU time per request: unlike req/s it hardly depends on what else the machine is doing.
-const cpu = { bare: { seconds: 0, requests: 0 }, service: { seconds: 0, requests: 0 } };
+for (const side of sides) await load(side.url, paths, 1);
 const ratios: number[] = [];
 for (let round = 0; round < rounds; round++) {
-  const order = round % 2 === 0 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
-  const rate = { bare: 0, service: 0 };
-  for (const side of order) {
-    const child = (side === 'bare' ? bareChild : serviceChild) as ChildProcess;
-    const before = cpuSeconds(child);
-    const result = await load(side === 'bare' ? bare : service, paths, roundSeconds);
-    cpu[side].seconds += cpuSeconds(child) - before;
-    cpu[side].requests += result.requests.total;
-    rate[side] = result.requests.average;
-    totals[side] += rate[side] / rounds;
+  const rate = new Map<Side, number>();
+  for (let i = 0; i < sides.length; i++) {
+    const side = sides[(i + round) % sides.length] as Side;
+    const before = cpuSeconds(side.child);
+    const result = await load(side.url, paths, roundSeconds);
+    side.cpu += cpuSeconds(side.child) - before;
+    side.requests += result.requests.total;
+    side.rate += result.requests.average / rounds;
+    rate.set(side, result.requests.average);
   }
-  ratios.push(rate.service / rate.bare);
+  ratios.push((rate.get(serviceSide) as number) / (rate.get(bareSide) as number));
 }
-const microseconds = (side: 'bare' | 'service') => (cpu[side].seconds / cpu[side].requests) * 1e6;
+const microseconds = (side: Side) => (side.cpu / side.requests) * 1e6;
+for (const side of sides) {
+  console.log(
+    `  ${side.label.padEnd(15)} ${side.rate.toFixed(0).padStart(7)} req/s  ${microseconds(side).toFixed(1).padStart(6)} µs CPU per request`,
+  );
+}
 console.log(
-  `  bare node:http  ${totals.bare.toFixed(0).padStart(7)} req/s  ${microseconds('bare').toFixed(1)} µs CPU per request`,
+  `  ratio           ${(serviceSide.rate / bareSide.rate).toFixed(2)}  Kestrova / bare node:http, req/s (target >= 0.80; per round: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
 );
 console.log(
-  `  Kestrova        ${totals.service.toFixed(0).padStart(7)} req/s  ${microseconds('service').toFixed(1)} µs CPU per request`,
-);
-console.log(
-  `  ratio           ${(totals.service / totals.bare).toFixed(2)}  (target >= 0.80; per round: ${ratios.map((r) => r.toFixed(2)).join(', ')}; median ${median(ratios).toFixed(2)})`,
-);
-
-console.log(
-  `  CPU ratio       ${(microseconds('bare') / microseconds('service')).toFixed(2)}  (bare CPU time per request / Kestrova's)`,
+  `  CPU ratio       ${(microseconds(bareSide) / microseconds(serviceSide)).toFixed(2)}  bare CPU time per request / Kestrova's (plain Fastify: ${(microseconds(bareSide) / microseconds(fastifySide)).toFixed(2)})`,
 );
 
 // A login: one argon2id verification plus two small queries and a token.
