@@ -49,7 +49,9 @@ async function main() {
   const known = new Set(targets.map((t) => t.source));
   const stray = (await readdir(artDir)).filter((f) => f.endsWith('.svg') && !known.has(f));
   if (stray.length > 0) {
-    throw new Error(`no output is set for ${stray.join(', ')}; add them to the targets in ${basename(fileURLToPath(import.meta.url))}`);
+    throw new Error(
+      `no output is set for ${stray.join(', ')}; add them to the targets in ${basename(fileURLToPath(import.meta.url))}`,
+    );
   }
   // One at a time keeps the log in a fixed order.
   for (const target of targets) {
