@@ -193,7 +193,8 @@ async function start(setup: Setup, label: string, env: Record<string, string>): 
 
 /** The mixed load: library GETs, Tovi's answers, logins and signups, all at once. */
 async function mixedLoad(setup: Setup) {
-  const service = await start(setup, 'load', noRateLimits);
+  // The service's own log level (info): the load pays for its logging as production does.
+  const service = await start(setup, 'load', { ...noRateLimits, KESTROVA_LOG_LEVEL: 'info' });
   let loadStart = 0;
   let firstShedAt: number | undefined;
   const run = randomBytes(4).toString('hex');
@@ -504,6 +505,10 @@ function report(db: string, load: Awaited<ReturnType<typeof mixedLoad>>) {
     (at) => rssAt(samples, at).rss,
   ) as [number, number, number];
   const maxSampled = Math.max(...samples.map((sample) => sample.rss));
+  const deciles = Array.from({ length: 10 }, (_, i) =>
+    (rssAt(samples, ((i + 1) * runMs) / 10).rss / 1024 / 1024).toFixed(0),
+  );
+  console.log(`service RSS (MiB) at each tenth of the run: ${deciles.join(' ')}`);
   console.log(
     `service RSS: before ${mib(samples[0]?.rss ?? NaN)}, at 1/3 ${mib(third)}, at 2/3 ${mib(twoThirds)}, at the end ${mib(end)}; highest sample ${mib(maxSampled)}; peak (VmHWM) ${mib(peak)}; 1/3 → end ${end >= third ? '+' : ''}${mib(end - third)}`,
   );

@@ -84,7 +84,12 @@ test(
       }
     };
     const workers = Array.from({ length: 12 }, async (_, worker) => {
-      for (let i = worker; running; i++) outcomes.push(await send(kinds[i % kinds.length] as Kind));
+      // Workers stop when told, or at the first request the service did not answer.
+      for (let i = worker; running; i++) {
+        const outcome = await send(kinds[i % kinds.length] as Kind);
+        outcomes.push(outcome);
+        if (outcome.failed !== undefined) running = false;
+      }
     });
 
     await sleep(1000);
@@ -101,14 +106,15 @@ test(
     const served = () =>
       outcomes.some((o) => o.phase === 'after' && o.kind === 'login' && o.status === 200) &&
       outcomes.some((o) => o.phase === 'after' && o.kind === 'signup' && o.status === 201);
-    while (!served() && Date.now() < deadline) await sleep(100);
+    while (running && !served() && Date.now() < deadline) await sleep(100);
     running = false;
     await Promise.all(workers);
 
     assert.deepEqual(
       outcomes
         .filter((o) => o.failed !== undefined)
-        .map((o) => `${o.kind} (${o.phase}): ${o.failed}`),
+        .map((o) => `${o.kind} (${o.phase}): ${o.failed}`)
+        .slice(0, 10),
       [],
       `every request is answered within the client timeout; ${diagnose(service)}`,
     );
