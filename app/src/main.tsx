@@ -27,7 +27,10 @@ async function loadFonts(): Promise<void> {
 /** Prepares the one theme model: the stored mode is read before the first frame. */
 export async function prepareThemeModel(): Promise<ThemeModel> {
   const model = new ThemeModel();
-  await Promise.all([model.loadThemePreference(), loadFonts()]);
+  const fonts = loadFonts();
+  // A browser swaps the font in by itself once it has arrived; a phone draws
+  // text in the fonts that are registered when it is first laid out.
+  await Promise.all([model.loadThemePreference(), Platform.OS === 'web' ? undefined : fonts]);
   return model;
 }
 

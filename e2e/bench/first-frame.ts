@@ -1,0 +1,125 @@
+/**
+ * Measures the web export's first frame of the login screen against a bare
+ * Expo + Paper page, side by side in one run, in headless Chromium.
+ *
+ *   node e2e/bench/first-frame.ts [--rounds 15]
+ *
+ * Both pages are built now and served by the same small static server on
+ * loopback; each load uses a fresh browser context (an empty cache). The time
+ * is from navigation start to the first animation frame in which the page
+ * shows its "Login" heading. Target: the app within 1.2 times the bare page.
+ */
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const roundsArg = process.argv.indexOf('--rounds');
+const rounds = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
+
+function exportWeb(projectDir: string, outputDir: string): void {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`The web export of ${projectDir} failed`);
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.avif': 'image/avif',
+  '.json': 'application/json; charset=utf-8',
+};
+
+async function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const which = spawnSync('which', ['chromium'], { encoding: 'utf8' });
+  if (which.status !== 0) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return which.stdout.trim();
+}
+
+/** Milliseconds from navigation start to the first frame that shows "Login". */
+const recordFirstFrame = () => {
+  const w = window as unknown as { firstFrame?: number };
+  const check = () => {
+    if (document.body?.innerText.includes('Login')) w.firstFrame = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const work = mkdtempSync(join(tmpdir(), 'kestrova-first-frame-'));
+try {
+  const appDir = join(work, 'app');
+  const bareDir = join(work, 'bare');
+  exportWeb(join(root, 'app'), appDir);
+  exportWeb(join(here, 'bare-paper'), bareDir);
+  const app = await serve(appDir);
+  const bare = await serve(bareDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  const times = { app: [] as number[], bare: [] as number[] };
+  const load = async (url: string) => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    const page = await context.newPage();
+    await page.addInitScript(recordFirstFrame);
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { firstFrame?: number }).firstFrame,
+      undefined,
+      { timeout: 30_000 },
+    );
+    const ms = (await handle.jsonValue()) as number;
+    await context.close();
+    return ms;
+  };
+  // One warm-up load each, then alternate so that drift hits both alike.
+  await load(app.url);
+  await load(bare.url);
+  for (let i = 0; i < rounds; i++) {
+    times.app.push(await load(app.url));
+    times.bare.push(await load(bare.url));
+  }
+  await browser.close();
+  app.server.close();
+  bare.server.close();
+  const appMs = median(times.app);
+  const bareMs = median(times.bare);
+  console.log(`rounds: ${rounds}`);
+  console.log(`bare Expo + Paper page: median ${bareMs.toFixed(1)} ms to its first frame`);
+  console.log(`Kestrova login screen:  median ${appMs.toFixed(1)} ms to its first frame`);
+  console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.20)`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
