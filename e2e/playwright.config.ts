@@ -18,6 +18,10 @@ function chromiumPath(): string {
 // meet. Workers read the same value from the environment they inherit.
 process.env.KESTROVA_E2E_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
 export const port = Number(process.env.KESTROVA_E2E_PORT);
+// The fault proxy in front of that backend (faultProxy.ts), on a port of its own.
+process.env.KESTROVA_E2E_FAULT_PORT ??= String(port + 1);
+export const faultPort = Number(process.env.KESTROVA_E2E_FAULT_PORT);
+export const faultURL = `http://127.0.0.1:${faultPort}`;
 
 export default defineConfig({
   testDir: './tests',
@@ -55,13 +59,27 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: 'node serve.ts',
-    url: `http://127.0.0.1:${port}/content/learn/sections`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: { KESTROVA_E2E_PORT: String(port) },
-  },
+  webServer: [
+    {
+      command: 'node serve.ts',
+      url: `http://127.0.0.1:${port}/content/learn/sections`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: { KESTROVA_E2E_PORT: String(port) },
+    },
+    {
+      command: 'node faultProxy.ts',
+      url: `${faultURL}/__faults`,
+      timeout: 30_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        KESTROVA_E2E_PORT: String(port),
+        KESTROVA_E2E_FAULT_PORT: String(faultPort),
+      },
+    },
+  ],
 });
