@@ -687,11 +687,7 @@ function faultMatrix(name: string, road: Road) {
 
     const { askAgain } = road;
     if (askAgain) {
-      // fixme: fails in the browser. KHttpHelper.get (app/src/utils/http/httpClient.ts)
-      // fetches through the browser's HTTP cache, which holds a second GET of a URL
-      // until the first one for it has ended: the second request never leaves the
-      // browser while the first hangs. Asking with cache: 'no-store' lets it through.
-      test.fixme('hang, then asked again: the second request answers', async ({
+      test('hang, then asked again: the second request answers', async ({
         page,
         request,
         breakRequests,

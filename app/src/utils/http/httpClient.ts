@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { backendBaseUrl } from '../settings';
 import { decodeReplyBody, utf8Encode } from './textCodec';
 
@@ -23,6 +25,14 @@ export type SignupRequest = {
   profession: string;
   password: string;
 };
+
+/**
+ * Every call asks the backend afresh. A browser's HTTP cache would also hold a
+ * second GET of a URL back until the first one ends, so a hanging request
+ * would block a refresh. Elsewhere fetch keeps no cache of its own, and its
+ * polyfill would mark an uncached GET by adding to the URL.
+ */
+const noStore: RequestInit = Platform.OS === 'web' ? { cache: 'no-store' } : {};
 
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 const jsonContentType = 'application/json; charset=utf-8';
@@ -99,7 +109,7 @@ export class KHttpHelper {
    * "Failed to load data: " + status; a transport failure passes through.
    */
   static async get(endpoint: string): Promise<ReplyEnvelope> {
-    const response = await fetch(`${requireBaseUrl()}/${endpoint}`);
+    const response = await fetch(`${requireBaseUrl()}/${endpoint}`, noStore);
     return KHttpHelper._handleResponse(response);
   }
 
