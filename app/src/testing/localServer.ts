@@ -39,6 +39,15 @@ export function json(value: unknown, status = 200): Reply {
   };
 }
 
+/** A reply held back until the test sends it with `release(reply)`. */
+export function heldReply() {
+  let release!: (reply: Reply) => void;
+  const reply = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
+
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers
  * through a handler; the app's backend setting points at it while it runs.

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { Main, prepareThemeModel } from '../main';
 import { ThemeModel } from '../common/ThemeModel';
 import { alertStore, snackBarStore } from '../utils/helper/alertStore';
+import { HelperFunctions } from '../utils/helper/HelperFunctions';
 
 /**
  * Renders the whole app as a user starts it: the stored mode, the root view
@@ -23,4 +25,21 @@ export async function renderApp(options: { dark?: boolean } = {}) {
     if (!model) throw new Error('the theme preference is still loading');
   });
   return { themeModel: () => model! };
+}
+
+/**
+ * The app as started, with `screenElement` opened above the login screen, or
+ * in its place with `replace` (as the app's "Skip" and a login do).
+ */
+export async function openScreen(
+  screenElement: ReactElement,
+  options: { dark?: boolean; replace?: boolean } = {},
+) {
+  const app = await renderApp({ dark: options.dark });
+  await act(() =>
+    options.replace
+      ? HelperFunctions.shiftToScreen(undefined, screenElement)
+      : HelperFunctions.navigateToScreen(undefined, screenElement),
+  );
+  return app;
 }

@@ -8,12 +8,11 @@ import { Profiler } from 'react';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { useThemeProvider } from '../../common/ThemeScope';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { renderApp } from '../../testing/renderApp';
-import { HelperFunctions } from '../../utils/helper/HelperFunctions';
+import { setUpLocalBackend } from '../../testing/localBackend';
+import { openScreen } from '../../testing/renderApp';
 import { BottomNavBarController } from './BottomNavBarController';
 import { commits, countCommit, resetCommits } from './testing/commits';
-import { closeMessages, elapse, fakeTimersWithRealIo } from './testing/chatKit';
+import { elapse, fakeTimersWithRealIo } from './testing/chatKit';
 import { installNativeAnimated, type NativeAnimatedEmulator } from './testing/nativeAnimated';
 
 function mockProfiled(path: string, exportName: string, id: string) {
@@ -57,29 +56,25 @@ const themedRenders = useThemeProvider as jest.MockedFunction<typeof useThemePro
 const frameMs = 16;
 
 let native: NativeAnimatedEmulator;
-let server: LocalServer;
 
-beforeEach(async () => {
+beforeEach(() => {
   fakeTimersWithRealIo();
   native = installNativeAnimated();
-  server = await startLocalServer(() => ({ hang: true }));
 });
 
-afterEach(async () => {
-  await closeMessages();
-  await server.close();
+// A question is never answered: the typing indicator keeps running.
+setUpLocalBackend(() => ({ hang: true }));
+
+afterEach(() => {
   jest.useRealTimers();
 });
 
 async function openProfiledShell() {
-  await renderApp();
-  await act(() =>
-    HelperFunctions.shiftToScreen(
-      undefined,
-      <Profiler id="shell" onRender={() => countCommit('shell')}>
-        <BottomNavBarController />
-      </Profiler>,
-    ),
+  await openScreen(
+    <Profiler id="shell" onRender={() => countCommit('shell')}>
+      <BottomNavBarController />
+    </Profiler>,
+    { replace: true },
   );
   await elapse(1000);
 }

@@ -1,11 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../testing/renderApp';
-import { HelperFunctions } from '../../utils/helper/HelperFunctions';
 import { palette } from '../../utils/theme/palette';
 import { aiButtonAnchors } from './AiButton';
-import { BottomNavBarController } from './BottomNavBarController';
+import { elapse, openShell } from './testing/chatKit';
 import { tabMounts } from './testing/fixtureTabs';
 import { installNativeAnimated, type NativeAnimatedEmulator } from './testing/nativeAnimated';
 
@@ -29,24 +27,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openShell(options: { dark?: boolean } = {}) {
-  const app = await renderApp(options);
-  await act(() => HelperFunctions.shiftToScreen(undefined, <BottomNavBarController />));
-  // Let the page transition finish, so the shell alone is shown.
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
-  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  return { ...app, user };
-}
-
 const tab = (name: string) => screen.getByRole('tab', { name });
 const aiButton = () => screen.getByRole('button', { name: 'AI' });
 const panelIsOpen = () => screen.queryByRole('button', { name: 'Clear Chat' }) !== null;
-const elapse = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 
 /**
  * The AI button's shift below its anchor, as the native side shows it now;

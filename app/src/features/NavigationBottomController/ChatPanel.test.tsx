@@ -1,50 +1,34 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { json, startLocalServer, type LocalServer, type Reply } from '../../testing/localServer';
+import { closedPort, settle, setUpLocalBackend } from '../../testing/localBackend';
+import { heldReply, json, type Reply } from '../../testing/localServer';
+import { verbatim } from '../../testing/text';
 import { navigationRef } from '../../utils/helper/navigation';
 import { snackBarStore } from '../../utils/helper/alertStore';
 import { argb, palette } from '../../utils/theme/palette';
 import { greetingText } from './ChatPanel';
 import { internalErrorText, offlineText } from './chatMessages';
-import {
-  ask,
-  closeMessages,
-  elapse,
-  fakeTimersWithRealIo,
-  heldReply,
-  openChat,
-  settle,
-} from './testing/chatKit';
+import { ask, elapse, fakeTimersWithRealIo, openChat } from './testing/chatKit';
 import { installNativeAnimated, type NativeAnimatedEmulator } from './testing/nativeAnimated';
 
-const closedPort = '127.0.0.1:9';
 const question = 'What is an expense ratio?';
 
-let server: LocalServer;
-let errors: jest.SpyInstance;
 let native: NativeAnimatedEmulator;
 
-beforeEach(async () => {
+beforeEach(() => {
   fakeTimersWithRealIo();
   native = installNativeAnimated();
-  server = await startLocalServer();
-  // The connectivity check reaches the same server: "connected" unless a test says otherwise.
-  process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST = new URL(server.url).host;
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await closeMessages();
-  errors.mockRestore();
-  await server.close();
-  delete process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST;
+const { server, consoleError } = setUpLocalBackend();
+
+afterEach(() => {
   jest.useRealTimers();
 });
 
-const verbatim = { normalizer: (text: string) => text };
-const chatRequests = () => server.requests.filter((r) => r.path === '/chat/');
-const probeRequests = () => server.requests.filter((r) => r.path !== '/chat/');
+const chatRequests = () => server().requests.filter((r) => r.path === '/chat/');
+const probeRequests = () => server().requests.filter((r) => r.path !== '/chat/');
 const sendButton = () => screen.queryByRole('button', { name: 'Send' });
 const waitingButton = () => screen.queryByRole('button', { name: 'Waiting for Tovi' });
 const typing = () => screen.queryByRole('progressbar', { name: 'Tovi is typing' });
@@ -104,7 +88,7 @@ describe('getResponse', () => {
     },
   ])('$name', async ({ reply, online, shown, logged }) => {
     if (online === false) process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST = closedPort;
-    server.setHandler(() => reply);
+    server().setHandler(() => reply);
     const { user } = await openChat();
     await ask(user, question);
     await screen.findByText(shown, verbatim);
@@ -116,7 +100,7 @@ describe('getResponse', () => {
     expect(probeRequests()).toHaveLength(
       reply.status === 200 || !reply.status ? 0 : online ? 1 : 0,
     );
-    expect(errors).toHaveBeenCalledTimes(logged ? 1 : 0);
+    expect(consoleError()).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   test('with no network at all the answer is Internal Server Error, not the offline text', async () => {
@@ -128,11 +112,11 @@ describe('getResponse', () => {
     await screen.findByText(internalErrorText);
     expect(bubbleTexts()).toEqual([question, internalErrorText]);
     expect(sendButton()).toBeEnabled();
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
   });
 
   test('a question goes out as POST /chat/ with {"query"} in UTF-8 JSON', async () => {
-    server.setHandler(() => json('ok'));
+    server().setHandler(() => json('ok'));
     const { user } = await openChat();
     const text = 'Wie hoch ist die Gebühr? 5 € "net"';
     await ask(user, text);
@@ -150,7 +134,7 @@ describe('getResponse', () => {
     { typed: '', sent: false },
     { typed: '   ', sent: true },
   ])('send with $typed.length characters typed: sent $sent', async ({ typed, sent }) => {
-    server.setHandler(() => json('ok'));
+    server().setHandler(() => json('ok'));
     const { user } = await openChat();
     await ask(user, typed);
     await settle();
@@ -181,7 +165,7 @@ describe('getResponse', () => {
     { at: [14, 30], label: '14:30' },
   ])('a question and its answer at $label are labelled $label', async ({ at, label }) => {
     jest.setSystemTime(new Date(2025, 4, 17, at[0], at[1], 30));
-    server.setHandler(() => json('ok'));
+    server().setHandler(() => json('ok'));
     const { user } = await openChat();
     await ask(user, question);
     await screen.findByText('ok');
@@ -193,7 +177,7 @@ describe('the states of a question', () => {
   test('awaiting the reply, then a non-200 reply while the connectivity check runs, then idle', async () => {
     const chat = heldReply();
     const probe = heldReply();
-    server.setHandler((request) => (request.path === '/chat/' ? chat.reply : probe.reply));
+    server().setHandler((request) => (request.path === '/chat/' ? chat.reply : probe.reply));
     const { user } = await openChat();
     await ask(user, question);
 
@@ -223,7 +207,7 @@ describe('the states of a question', () => {
 
   test('"Clear Chat" while a reply is awaited shows the greeting; the answer then comes alone', async () => {
     const chat = heldReply();
-    server.setHandler(() => chat.reply);
+    server().setHandler(() => chat.reply);
     const { user } = await openChat();
     await ask(user, question);
     await user.type(input(), 'draft');
@@ -243,7 +227,7 @@ describe('the states of a question', () => {
 
   test('the conversation, the draft and a pending reply survive a tab switch and a panel close', async () => {
     const chat = heldReply();
-    server.setHandler(() => chat.reply);
+    server().setHandler(() => chat.reply);
     const { user } = await openChat();
     await ask(user, question);
     await user.type(input(), 'draft');
@@ -267,7 +251,7 @@ describe('the states of a question', () => {
   });
 
   test('re-renders of the panel leave the typing indicator running', async () => {
-    server.setHandler(() => ({ hang: true }));
+    server().setHandler(() => ({ hang: true }));
     const { user } = await openChat();
     await ask(user, question);
     await act(async () => {
@@ -283,7 +267,7 @@ describe('the states of a question', () => {
 
   test('a reply that arrives after the shell has left the screen is dropped quietly', async () => {
     const chat = heldReply();
-    server.setHandler(() => chat.reply);
+    server().setHandler(() => chat.reply);
     // Pushed above the login screen, as "Skip" on the signup screen does; back leaves it.
     const { user } = await openChat({ push: true });
     await ask(user, question);
@@ -294,7 +278,7 @@ describe('the states of a question', () => {
     chat.release(json('Too late.', 500));
     await settle(200);
     expect(probeRequests()).toHaveLength(0);
-    expect(errors).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
     expect(screen.queryByText('Too late.')).toBeNull();
   });
 });
@@ -322,7 +306,7 @@ describe('the look', () => {
     },
   ])('the panel in $mode mode', async (colours) => {
     jest.setSystemTime(new Date(2025, 4, 17, 9, 5));
-    server.setHandler(() => json('A yearly fee.'));
+    server().setHandler(() => json('A yearly fee.'));
     const { user } = await openChat({ dark: colours.dark });
     expect(screen.getByTestId('chat-panel')).toHaveStyle({ backgroundColor: colours.panel });
     expect(bubbleOf(greetingText)).toHaveStyle({
@@ -345,7 +329,7 @@ describe('the look', () => {
   });
 
   test('a mode switch re-colours the panel, the bubbles and the time labels at once', async () => {
-    server.setHandler(() => json('A yearly fee.'));
+    server().setHandler(() => json('A yearly fee.'));
     const { user, themeModel } = await openChat();
     await ask(user, question);
     await screen.findByText('A yearly fee.');

@@ -1,27 +1,12 @@
-import type { ReactElement } from 'react';
 import { Dimensions, processColor } from 'react-native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp } from '../../../testing/renderApp';
 import {
   json,
   type LocalServer,
   type Reply,
   type ReceivedRequest,
 } from '../../../testing/localServer';
-import { alertStore } from '../../../utils/helper/alertStore';
-import { HelperFunctions } from '../../../utils/helper/HelperFunctions';
-
-/**
- * Renders the whole app and opens `screenElement` above the login screen.
- * Alerts left open by an earlier test are cleared first.
- */
-export async function openScreen(screenElement: ReactElement, options: { dark?: boolean } = {}) {
-  alertStore.remove(() => true);
-  const app = await renderApp(options);
-  await act(() => HelperFunctions.navigateToScreen(undefined, screenElement));
-  return app;
-}
 
 /** The request targets a server received, without their leading slash. */
 export function requestedPaths(server: LocalServer): string[] {
@@ -48,12 +33,6 @@ export const failingReplies: [string, Reply][] = [
   ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
   ['JSON that is not a list', json({ name: 'Insurance' })],
 ];
-
-/** Waits for the alert with exactly this title and message. */
-export async function expectAlert(title: string, message: string) {
-  expect(await screen.findByText(message)).toBeOnTheScreen();
-  expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-}
 
 /**
  * Sets the window's size the way a rotation or a browser resize does; wrap

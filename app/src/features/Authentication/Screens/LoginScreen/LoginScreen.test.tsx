@@ -1,23 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import {
-  json,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../../../testing/localServer';
+import { findAlert } from '../../../../testing/alerts';
+import { closedPort, settle, setUpLocalBackend } from '../../../../testing/localBackend';
+import { heldReply, json, type Reply } from '../../../../testing/localServer';
 import { renderApp } from '../../../../testing/renderApp';
+import { verbatim } from '../../../../testing/text';
 import { navigationRef } from '../../../../utils/helper/navigation';
 import { palette } from '../../../../utils/theme/palette';
-import {
-  closeMessages,
-  findAlert,
-  heldReply,
-  openAlertMessages,
-  settle,
-  verbatim,
-} from '../../authTestKit';
+import { answerForm, loggedText, openAlertMessages } from '../../authTestKit';
 
 // The platform's secure store (Keychain / Keystore) has no stand-in in jest:
 // its native module keeps the items in memory here.
@@ -35,39 +26,21 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   },
 }));
 
-const closedPort = '127.0.0.1:9';
 const failedPrefix = 'User Login Failed !\nError: ';
 const failedSuffix = ' - Invalid Credentials. Please Enter Valid Credentials';
 const retryMessage = 'An error occurred while login ! Please retry again.';
 const offlineMessage = 'Please Connect to Internet Connection';
 
-let server: LocalServer;
-let errors: jest.SpyInstance;
+const { server, consoleError } = setUpLocalBackend();
 
-beforeEach(async () => {
+beforeEach(() => {
   mockSecureItems.clear();
-  server = await startLocalServer();
-  // The connectivity check reaches the same server: "connected" unless a test says otherwise.
-  process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST = new URL(server.url).host;
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await closeMessages();
-  errors.mockRestore();
-  await server.close();
-  delete process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST;
 });
 
 /** Answers the login with `reply`; the connectivity probe's HEAD gets an empty 204. */
-function answerLogin(reply: Reply | (() => Reply | Promise<Reply>)) {
-  server.setHandler((request) => {
-    if (request.method === 'HEAD') return { status: 204 };
-    return typeof reply === 'function' ? reply() : reply;
-  });
-}
+const answerLogin = (reply: Reply | (() => Reply | Promise<Reply>)) => answerForm(server(), reply);
 
-const loginRequests = () => server.requests.filter((request) => request.path === '/login');
+const loginRequests = () => server().requests.filter((request) => request.path === '/login');
 
 async function startAndLogIn(email: string, password: string) {
   const user = userEvent.setup();
@@ -79,7 +52,7 @@ async function startAndLogIn(email: string, password: string) {
 }
 
 /** Everything a test wrote to the console, as one text. */
-const consoleText = () => JSON.stringify(errors.mock.calls);
+const consoleText = () => loggedText(consoleError());
 
 describe('the LOGIN checks', () => {
   test.each([
@@ -251,7 +224,7 @@ describe('the controls', () => {
     await user.press(screen.getByRole('button', { name: 'Skip' }));
     expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
     expect(navigationRef.getRootState()?.routes).toHaveLength(1);
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   test('"Sign Up" opens the signup screen above; back shows the login as it was left', async () => {

@@ -1,15 +1,12 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import {
-  json,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../../../testing/localServer';
+import { findAlert } from '../../../../testing/alerts';
+import { closedPort, settle, setUpLocalBackend } from '../../../../testing/localBackend';
+import { heldReply, json, type Reply } from '../../../../testing/localServer';
 import { renderApp } from '../../../../testing/renderApp';
 import { navigationRef } from '../../../../utils/helper/navigation';
 import { palette } from '../../../../utils/theme/palette';
-import { closeMessages, findAlert, heldReply, openAlertMessages, settle } from '../../authTestKit';
+import { answerForm, loggedText, openAlertMessages } from '../../authTestKit';
 import { parseAge } from './SignupScreen';
 
 // The gallery has no stand-in in jest: the picker's native module answers
@@ -20,7 +17,6 @@ jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
   default: { launchImageLibraryAsync: (options: unknown) => mockPick(options) },
 }));
 
-const closedPort = '127.0.0.1:9';
 const retryMessage = 'An error occurred while registration ! Please retry again.';
 const offlineMessage = 'Please Connect to Internet Connection';
 const failedMessage = (status: number) =>
@@ -47,32 +43,17 @@ const filled: Form = {
   Password: 'p@ss wörd',
 };
 
-let server: LocalServer;
-let errors: jest.SpyInstance;
+const { server, consoleError } = setUpLocalBackend();
 
-beforeEach(async () => {
+beforeEach(() => {
   mockPick.mockReset();
-  server = await startLocalServer();
-  process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST = new URL(server.url).host;
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await closeMessages();
-  errors.mockRestore();
-  await server.close();
-  delete process.env.EXPO_PUBLIC_KESTROVA_PROBE_HOST;
 });
 
 /** Answers the registration with `reply`; the connectivity probe's HEAD gets an empty 204. */
-function answerSignup(reply: Reply | (() => Reply | Promise<Reply>)) {
-  server.setHandler((request) => {
-    if (request.method === 'HEAD') return { status: 204 };
-    return typeof reply === 'function' ? reply() : reply;
-  });
-}
+const answerSignup = (reply: Reply | (() => Reply | Promise<Reply>)) => answerForm(server(), reply);
 
-const signupRequests = () => server.requests.filter((request) => request.path === '/users/signup');
+const signupRequests = () =>
+  server().requests.filter((request) => request.path === '/users/signup');
 
 /** Starts the app and goes from the login screen to the signup screen, as a user does. */
 async function openSignup() {
@@ -96,7 +77,7 @@ async function signUp(form: Partial<Form> = filled) {
   return user;
 }
 
-const consoleText = () => JSON.stringify(errors.mock.calls);
+const consoleText = () => loggedText(consoleError());
 
 describe('the SIGN UP check', () => {
   test.each<[string, Partial<Form>]>([
@@ -325,7 +306,7 @@ describe('the controls', () => {
     await user.press(screen.getByRole('button', { name: 'Skip' }));
     expect(screen.getAllByText('Home').length).toBeGreaterThan(0);
     expect(navigationRef.getRootState()?.routes).toHaveLength(3);
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
 
     await act(() => navigationRef.goBack());
     expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Bilo');

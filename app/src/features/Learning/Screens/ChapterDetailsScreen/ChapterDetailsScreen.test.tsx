@@ -1,17 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  json,
-  startLocalServer,
-  type LocalServer,
-  type Reply,
-} from '../../../../testing/localServer';
+import { findAlert } from '../../../../testing/alerts';
+import { setUpLocalBackend } from '../../../../testing/localBackend';
+import { json, type Reply } from '../../../../testing/localServer';
+import { openScreen } from '../../../../testing/renderApp';
 import { navigationRef } from '../../../../utils/helper/navigation';
 import {
-  expectAlert,
   failingReplies,
   library,
-  openScreen,
   requestedPaths,
   restoreWindow,
   setWindow,
@@ -19,18 +15,10 @@ import {
 } from '../../testing/libraryTestKit';
 import { ChapterDetailsScreen } from './ChapterDetailsScreen';
 
-let server: LocalServer;
-let consoleError: jest.SpyInstance;
+const { server, consoleError } = setUpLocalBackend();
 
-beforeEach(async () => {
-  server = await startLocalServer();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
+afterEach(() => {
   restoreWindow();
-  consoleError.mockRestore();
-  await server.close();
 });
 
 const chapter = 'content/learn/Smart Saving/Pay Yourself First';
@@ -50,7 +38,7 @@ const cardBoxes = () => screen.getAllByText('Chapter').map((label) => label.pare
 
 describe('ChapterDetailsScreen', () => {
   test('shows module and chapter in the title bar', async () => {
-    server.setHandler(library({ [`${chapter}/cards`]: [] }));
+    server().setHandler(library({ [`${chapter}/cards`]: [] }));
     await openChapter();
     expect(screen.getByText('05')).toBeOnTheScreen();
     expect(screen.getByText('Smart Saving')).toBeOnTheScreen();
@@ -67,7 +55,7 @@ describe('ChapterDetailsScreen', () => {
       open--;
       return reply;
     };
-    server.setHandler(
+    server().setHandler(
       library({
         [`${chapter}/cards`]: slowly(
           json([{ title: 'Why First' }, { title: 'Automate It' }, { title: 'Small Steps' }]),
@@ -79,10 +67,10 @@ describe('ChapterDetailsScreen', () => {
     );
     await openChapter();
 
-    await expectAlert('Content', 'Unable to fetch Content for title Automate It');
-    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await findAlert('Content', 'Unable to fetch Content for title Automate It');
+    await waitFor(() => expect(server().requests).toHaveLength(4));
     await waitUntilLoaded();
-    expect(requestedPaths(server)).toEqual([
+    expect(requestedPaths(server())).toEqual([
       'content/learn/Smart%20Saving/Pay%20Yourself%20First/cards',
       'content/learn/Smart%20Saving/Pay%20Yourself%20First/Why%20First',
       'content/learn/Smart%20Saving/Pay%20Yourself%20First/Automate%20It',
@@ -130,14 +118,14 @@ describe('ChapterDetailsScreen', () => {
       ],
     ]);
     expect(screen.getAllByText('Unable to fetch Content for title Automate It')).toHaveLength(1);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 
   test.each([
     ['a text of 900 characters is shown whole', 900, 'x'.repeat(900)],
     ['a text of 901 characters shows its first 900 and "..."', 901, 'x'.repeat(900) + '...'],
   ])('%s', async (_case, length, shown) => {
-    server.setHandler(
+    server().setHandler(
       library({
         [`${chapter}/cards`]: [{ title: 'Long' }],
         [`${chapter}/Long`]: { content: 'x'.repeat(length) },
@@ -150,13 +138,13 @@ describe('ChapterDetailsScreen', () => {
   test.each(failingReplies)(
     'card list with %s: alert "Chapter" / "Error in fetching Chapters", no text requests',
     async (_case, reply) => {
-      server.setHandler(() => reply);
+      server().setHandler(() => reply);
       await openChapter();
-      await expectAlert('Chapter', 'Error in fetching Chapters');
+      await findAlert('Chapter', 'Error in fetching Chapters');
       await waitUntilLoaded();
-      expect(server.requests).toHaveLength(1);
+      expect(server().requests).toHaveLength(1);
       expect(screen.queryAllByRole('button', { name: 'Report' })).toHaveLength(0);
-      expect(consoleError).toHaveBeenCalled();
+      expect(consoleError()).toHaveBeenCalled();
     },
   );
 
@@ -165,25 +153,25 @@ describe('ChapterDetailsScreen', () => {
     ['JSON without a string "content"', json({ content: 42 })],
     ['JSON that is not an object', json('just a string')],
   ])('a card text with %s counts as failed', async (_case, reply) => {
-    server.setHandler(
+    server().setHandler(
       library({ [`${chapter}/cards`]: [{ title: 'Odd' }], [`${chapter}/Odd`]: () => reply }),
     );
     await openChapter();
-    await expectAlert('Content', 'Unable to fetch Content for title Odd');
+    await findAlert('Content', 'Unable to fetch Content for title Odd');
     expect(await screen.findByText('Coming Soon')).toBeOnTheScreen();
   });
 
   test('an empty card list makes no further request and shows no message', async () => {
-    server.setHandler(library({ [`${chapter}/cards`]: [] }));
+    server().setHandler(library({ [`${chapter}/cards`]: [] }));
     await openChapter();
     await waitUntilLoaded();
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
     expect(screen.queryAllByRole('button', { name: 'Report' })).toHaveLength(0);
     expect(screen.queryByRole('header')).toBeNull();
   });
 
   test('names with a space, non-ASCII letters, "/", "?" and "#" stay single segments', async () => {
-    server.setHandler(
+    server().setHandler(
       library({
         'content/learn/Épargne/Fees/Tax? #1/cards': [{ title: '50/30/20 ü?' }],
         'content/learn/Épargne/Fees/Tax? #1/50/30/20 ü?': { content: 'Split it.' },
@@ -193,14 +181,14 @@ describe('ChapterDetailsScreen', () => {
       <ChapterDetailsScreen moduleName="Épargne" moduleNumber={5} chapterName="Fees/Tax? #1" />,
     );
     expect(await screen.findByText('Split it.')).toBeOnTheScreen();
-    expect(requestedPaths(server)).toEqual([
+    expect(requestedPaths(server())).toEqual([
       'content/learn/%C3%89pargne/Fees%2FTax%3F%20%231/cards',
       'content/learn/%C3%89pargne/Fees%2FTax%3F%20%231/50%2F30%2F20%20%C3%BC%3F',
     ]);
   });
 
   test('a card without a string title asks for no text and shows "Coming Soon"', async () => {
-    server.setHandler(
+    server().setHandler(
       library({
         [`${chapter}/cards`]: [{ title: null }, { title: 'Real' }],
         [`${chapter}/Real`]: { content: 'Real text.' },
@@ -209,14 +197,14 @@ describe('ChapterDetailsScreen', () => {
     await openChapter();
     expect(await screen.findByText('Real text.')).toBeOnTheScreen();
     expect(screen.getByText('Coming Soon')).toBeOnTheScreen();
-    expect(requestedPaths(server)).toEqual([
+    expect(requestedPaths(server())).toEqual([
       'content/learn/Smart%20Saving/Pay%20Yourself%20First/cards',
       'content/learn/Smart%20Saving/Pay%20Yourself%20First/Real',
     ]);
   });
 
   test('after a failed text the grid shows; a card still waiting for its text renders', async () => {
-    server.setHandler(
+    server().setHandler(
       library({
         [`${chapter}/cards`]: [{ title: 'Broken' }, { title: 'Slow' }],
         [`${chapter}/Broken`]: () => json({}, 404),
@@ -224,8 +212,8 @@ describe('ChapterDetailsScreen', () => {
       }),
     );
     await openChapter();
-    await expectAlert('Content', 'Unable to fetch Content for title Broken');
-    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await findAlert('Content', 'Unable to fetch Content for title Broken');
+    await waitFor(() => expect(server().requests).toHaveLength(3));
     const [broken, slow] = cardBoxes();
     expect(within(broken).getByText('Coming Soon')).toBeOnTheScreen();
     expect(within(slow).getByText('Slow')).toBeOnTheScreen();
@@ -235,7 +223,7 @@ describe('ChapterDetailsScreen', () => {
   test('ten cards: numbers 03 and 10; one per row in portrait, two in landscape', async () => {
     setWindow(400, 800);
     const titles = Array.from({ length: 10 }, (_, index) => `Card ${index + 1}`);
-    server.setHandler(
+    server().setHandler(
       library({
         [`${chapter}/cards`]: titles.map((title) => ({ title })),
         ...Object.fromEntries(titles.map((title) => [`${chapter}/${title}`, { content: title }])),
@@ -255,14 +243,14 @@ describe('ChapterDetailsScreen', () => {
   });
 
   test('closing the screen drops the replies still on their way', async () => {
-    server.setHandler(
+    server().setHandler(
       library({
         [`${chapter}/cards`]: [{ title: 'Late' }],
         [`${chapter}/Late`]: () => ({ ...json({}, 500), delayMs: 300 }),
       }),
     );
     await openChapter();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(server().requests).toHaveLength(2));
     await act(() => navigationRef.goBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByText('Unable to fetch Content for title Late')).toBeNull();

@@ -1,34 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { startLocalServer, type LocalServer } from '../../../../testing/localServer';
+import { setUpLocalBackend } from '../../../../testing/localBackend';
+import { openScreen } from '../../../../testing/renderApp';
 import { navigationRef } from '../../../../utils/helper/navigation';
 import { palette } from '../../../../utils/theme/palette';
-import {
-  library,
-  openScreen,
-  requestedPaths,
-  restoreWindow,
-  setWindow,
-} from '../../testing/libraryTestKit';
+import { library, requestedPaths, restoreWindow, setWindow } from '../../testing/libraryTestKit';
 import { HomeScreen } from './HomeScreen';
 
-let server: LocalServer;
+const { server } = setUpLocalBackend(
+  library({
+    'content/learn/Insurance/chapters': [],
+    'content/learn/Mutual Funds/chapters': [],
+    'content/learn/Commodity/chapters': [],
+  }),
+);
 
-beforeEach(async () => {
-  server = await startLocalServer(
-    library({
-      'content/learn/Insurance/chapters': [],
-      'content/learn/Mutual Funds/chapters': [],
-      'content/learn/Commodity/chapters': [],
-    }),
-  );
-});
-
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
   restoreWindow();
-  await server.close();
 });
 
 /** Fakes only the clock: the app's timers and the local server run as usual. */
@@ -100,7 +90,7 @@ describe('HomeScreen', () => {
     await user.press(screen.getByRole('button', { name: `${button} ${topic}` }));
     expect(await screen.findByText(number)).toBeOnTheScreen();
     await waitFor(() =>
-      expect(requestedPaths(server)).toEqual([
+      expect(requestedPaths(server())).toEqual([
         `content/learn/${encodeURIComponent(topic)}/chapters`,
       ]),
     );
@@ -131,7 +121,7 @@ describe('HomeScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Search' }));
     expect(screen.getByLabelText('Search anything')).toHaveDisplayValue('bonds');
     expect(navigationRef.getRootState()?.routes).toHaveLength(2);
-    expect(server.requests).toHaveLength(0);
+    expect(server().requests).toHaveLength(0);
   });
 
   test('the search box keeps to 80 % of the screen width through a resize', async () => {

@@ -1,31 +1,24 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { findAlert } from '../../../../testing/alerts';
+import { setUpLocalBackend } from '../../../../testing/localBackend';
+import { json } from '../../../../testing/localServer';
+import { openScreen } from '../../../../testing/renderApp';
 import { navigationRef } from '../../../../utils/helper/navigation';
-import { json, startLocalServer, type LocalServer } from '../../../../testing/localServer';
 import {
-  expectAlert,
   failingReplies,
   library,
   nativeColor,
-  openScreen,
   requestedPaths,
   restoreWindow,
   setWindow,
 } from '../../testing/libraryTestKit';
 import { LearningScreen } from './LearningScreen';
 
-let server: LocalServer;
-let consoleError: jest.SpyInstance;
+const { server, consoleError } = setUpLocalBackend();
 
-beforeEach(async () => {
-  server = await startLocalServer();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
+afterEach(() => {
   restoreWindow();
-  consoleError.mockRestore();
-  await server.close();
 });
 
 const modules = (count: number, prefix = 'Module') =>
@@ -49,7 +42,7 @@ const waitForModules = () => waitFor(() => expect(refresh()).not.toBeBusy());
 
 describe('LearningScreen', () => {
   test('fetches the modules when shown and tiles them in order, numbered from 1', async () => {
-    server.setHandler(
+    server().setHandler(
       library({
         'content/learn/sections': [{ name: 'Insurance' }, { name: 'Mutual Funds' }, { other: 1 }],
       }),
@@ -60,7 +53,7 @@ describe('LearningScreen', () => {
     expect(refresh()).toBeBusy();
     await waitForModules();
 
-    expect(requestedPaths(server)).toEqual(['content/learn/sections']);
+    expect(requestedPaths(server())).toEqual(['content/learn/sections']);
     expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Module 1: Insurance',
       'Module 2: Mutual Funds',
@@ -81,7 +74,7 @@ describe('LearningScreen', () => {
   ])(
     '$count modules, dark $dark: tile $position runs from $left to $right',
     async ({ count, dark, position, left, right }) => {
-      server.setHandler(library({ 'content/learn/sections': modules(count) }));
+      server().setHandler(library({ 'content/learn/sections': modules(count) }));
       await openScreen(<LearningScreen />, { dark });
       await waitForModules();
       expect(tiles()).toHaveLength(count);
@@ -90,7 +83,7 @@ describe('LearningScreen', () => {
   );
 
   test('an empty list gives an empty grid under "Modules", without a message', async () => {
-    server.setHandler(library({ 'content/learn/sections': [] }));
+    server().setHandler(library({ 'content/learn/sections': [] }));
     await openScreen(<LearningScreen />);
     await waitForModules();
     expect(screen.getByRole('header', { name: 'Modules' })).toBeOnTheScreen();
@@ -102,56 +95,56 @@ describe('LearningScreen', () => {
     'a refresh answered with %s: alert "Learning" / "Internal Server Error Occurred", old list kept',
     async (_case, reply) => {
       const user = userEvent.setup();
-      server.setHandler(library({ 'content/learn/sections': modules(2) }));
+      server().setHandler(library({ 'content/learn/sections': modules(2) }));
       await openScreen(<LearningScreen />);
       await waitForModules();
 
-      server.setHandler(() => reply);
+      server().setHandler(() => reply);
       await user.press(refresh());
-      await expectAlert('Learning', 'Internal Server Error Occurred');
+      await findAlert('Learning', 'Internal Server Error Occurred');
       await waitForModules();
-      expect(server.requests).toHaveLength(2);
+      expect(server().requests).toHaveLength(2);
       expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
         'Module 1: Module 1',
         'Module 2: Module 2',
       ]);
-      expect(consoleError).toHaveBeenCalled();
+      expect(consoleError()).toHaveBeenCalled();
     },
   );
 
   test('refresh while a fetch is outstanding starts a second one; the spinner stops with the first to end', async () => {
     const user = userEvent.setup();
     let answered = 0;
-    server.setHandler(() =>
+    server().setHandler(() =>
       // The first fetch never ends; the second one answers.
       ++answered === 1 ? { hang: true } : json(modules(2, 'Fresh')),
     );
     await openScreen(<LearningScreen />);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     expect(refresh()).toBeBusy();
 
     await user.press(refresh());
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(server().requests).toHaveLength(2));
     expect(await screen.findByRole('button', { name: 'Module 2: Fresh 2' })).toBeOnTheScreen();
     expect(refresh()).not.toBeBusy();
-    expect(requestedPaths(server)).toEqual(['content/learn/sections', 'content/learn/sections']);
+    expect(requestedPaths(server())).toEqual(['content/learn/sections', 'content/learn/sections']);
   });
 
   test('typing in the search box or pressing its button changes nothing', async () => {
     const user = userEvent.setup();
-    server.setHandler(library({ 'content/learn/sections': modules(3) }));
+    server().setHandler(library({ 'content/learn/sections': modules(3) }));
     await openScreen(<LearningScreen />);
     await waitForModules();
     await user.type(screen.getByLabelText('Search Module'), 'Module 2');
     await user.press(screen.getByRole('button', { name: 'Search' }));
     expect(screen.getByLabelText('Search Module')).toHaveDisplayValue('Module 2');
     expect(tiles()).toHaveLength(3);
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
   });
 
   test("a tile opens that module's chapters with its name and number", async () => {
     const user = userEvent.setup();
-    server.setHandler(
+    server().setHandler(
       library({
         'content/learn/sections': [{ name: 'Insurance' }, { name: 'Crédit & Débit/2' }],
         'content/learn/Crédit & Débit/2/chapters': [{ name: 'Interest' }],
@@ -164,7 +157,7 @@ describe('LearningScreen', () => {
       await screen.findByRole('button', { name: 'Sub Category 01: Interest' }),
     ).toBeOnTheScreen();
     expect(screen.getByText('02')).toBeOnTheScreen();
-    expect(requestedPaths(server)).toEqual([
+    expect(requestedPaths(server())).toEqual([
       'content/learn/sections',
       'content/learn/Cr%C3%A9dit%20%26%20D%C3%A9bit%2F2/chapters',
     ]);
@@ -172,7 +165,7 @@ describe('LearningScreen', () => {
 
   test('two tiles per row in portrait, four in landscape, following a rotation', async () => {
     setWindow(400, 800);
-    server.setHandler(library({ 'content/learn/sections': modules(8) }));
+    server().setHandler(library({ 'content/learn/sections': modules(8) }));
     await openScreen(<LearningScreen />);
     await waitForModules();
     // 360 wide less one 14 gap, over two; then 760 wide less three gaps, over four.
@@ -184,12 +177,12 @@ describe('LearningScreen', () => {
   });
 
   test('a reply that arrives after the tab was left is dropped', async () => {
-    server.setHandler(() => ({ ...json({}, 500), delayMs: 300 }));
+    server().setHandler(() => ({ ...json({}, 500), delayMs: 300 }));
     await openScreen(<LearningScreen />);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     await act(() => navigationRef.goBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByText('Internal Server Error Occurred')).toBeNull();
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,14 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { json, startLocalServer, type LocalServer } from '../../../../testing/localServer';
+import { findAlert } from '../../../../testing/alerts';
+import { setUpLocalBackend } from '../../../../testing/localBackend';
+import { json } from '../../../../testing/localServer';
+import { openScreen } from '../../../../testing/renderApp';
 import { navigationRef } from '../../../../utils/helper/navigation';
 import { palette } from '../../../../utils/theme/palette';
 import {
-  expectAlert,
   failingReplies,
   library,
-  openScreen,
   requestedPaths,
   restoreWindow,
   setWindow,
@@ -20,18 +21,10 @@ const description =
   'Description of the Subcategory. What is in this Sub Category. '.repeat(2) +
   'Description of t...';
 
-let server: LocalServer;
-let consoleError: jest.SpyInstance;
+const { server, consoleError } = setUpLocalBackend();
 
-beforeEach(async () => {
-  server = await startLocalServer();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
+afterEach(() => {
   restoreWindow();
-  consoleError.mockRestore();
-  await server.close();
 });
 
 const chapters = (count: number) =>
@@ -45,7 +38,7 @@ describe('SubCategoryScreen', () => {
     [10, '10'],
     [12, '12'],
   ])('module number %i shows as %s in the title bar', async (moduleNumber, shown) => {
-    server.setHandler(library({ 'content/learn/Smart Saving/chapters': [] }));
+    server().setHandler(library({ 'content/learn/Smart Saving/chapters': [] }));
     await openScreen(<SubCategoryScreen moduleName="Smart Saving" moduleNumber={moduleNumber} />);
     expect(screen.getByText('Module:', { exact: false })).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -53,13 +46,13 @@ describe('SubCategoryScreen', () => {
   });
 
   test('fetches the chapters once and shows one card each, numbered in two digits', async () => {
-    server.setHandler(library({ 'content/learn/Smart Saving/chapters': chapters(10) }));
+    server().setHandler(library({ 'content/learn/Smart Saving/chapters': chapters(10) }));
     await openScreen(<SubCategoryScreen moduleName="Smart Saving" moduleNumber={5} />);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await waitUntilLoaded();
 
-    expect(requestedPaths(server)).toEqual(['content/learn/Smart%20Saving/chapters']);
-    expect(server.requests[0].method).toBe('GET');
+    expect(requestedPaths(server())).toEqual(['content/learn/Smart%20Saving/chapters']);
+    expect(server().requests[0].method).toBe('GET');
     const cards = chapterCards();
     expect(cards).toHaveLength(10);
     const ninth = within(cards[8]);
@@ -78,7 +71,7 @@ describe('SubCategoryScreen', () => {
   });
 
   test('a record without a string name shows an empty name', async () => {
-    server.setHandler(
+    server().setHandler(
       library({ 'content/learn/Insurance/chapters': [{ name: 3 }, null, { name: 'Claims' }] }),
     );
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
@@ -91,7 +84,7 @@ describe('SubCategoryScreen', () => {
   });
 
   test('an empty list leaves the body empty, without a message', async () => {
-    server.setHandler(library({ 'content/learn/Insurance/chapters': [] }));
+    server().setHandler(library({ 'content/learn/Insurance/chapters': [] }));
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
     await waitUntilLoaded();
     expect(screen.queryAllByRole('button', { name: /^Sub Category / })).toHaveLength(0);
@@ -101,26 +94,26 @@ describe('SubCategoryScreen', () => {
   test.each(failingReplies)(
     '%s: alert "Learning" / "Internal Server Error Occurred", no progress bar, no cards',
     async (_case, reply) => {
-      server.setHandler(() => reply);
+      server().setHandler(() => reply);
       await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
-      await expectAlert('Learning', 'Internal Server Error Occurred');
+      await findAlert('Learning', 'Internal Server Error Occurred');
       await waitUntilLoaded();
       expect(screen.queryAllByRole('button', { name: /^Sub Category / })).toHaveLength(0);
-      expect(consoleError).toHaveBeenCalled();
+      expect(consoleError()).toHaveBeenCalled();
     },
   );
 
   test('names travel as single encoded path segments', async () => {
     await openScreen(<SubCategoryScreen moduleName="Crédit / Débit?" moduleNumber={6} />);
-    await expectAlert('Learning', 'Internal Server Error Occurred');
-    expect(requestedPaths(server)).toEqual([
+    await findAlert('Learning', 'Internal Server Error Occurred');
+    expect(requestedPaths(server())).toEqual([
       'content/learn/Cr%C3%A9dit%20%2F%20D%C3%A9bit%3F/chapters',
     ]);
   });
 
   test('a card opens its chapter; "Report" does nothing; back returns here', async () => {
     const user = userEvent.setup();
-    server.setHandler(
+    server().setHandler(
       library({
         'content/learn/Smart Saving/chapters': [
           { name: 'Pay Yourself First' },
@@ -134,23 +127,25 @@ describe('SubCategoryScreen', () => {
 
     await user.press(within(chapterCards()[1]).getByRole('button', { name: 'Report' }));
     expect(navigationRef.getRootState()?.routes).toHaveLength(2);
-    expect(server.requests).toHaveLength(1);
+    expect(server().requests).toHaveLength(1);
 
     await user.press(chapterCards()[1]);
     expect(await screen.findByText('Fees/Tax #2')).toBeOnTheScreen();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(requestedPaths(server)[1]).toBe('content/learn/Smart%20Saving/Fees%2FTax%20%232/cards');
+    await waitFor(() => expect(server().requests).toHaveLength(2));
+    expect(requestedPaths(server())[1]).toBe(
+      'content/learn/Smart%20Saving/Fees%2FTax%20%232/cards',
+    );
     expect(navigationRef.getRootState()?.routes).toHaveLength(3);
 
     await user.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await waitFor(() => expect(navigationRef.getRootState()?.routes).toHaveLength(2));
     expect(chapterCards()).toHaveLength(2);
-    expect(server.requests).toHaveLength(2);
+    expect(server().requests).toHaveLength(2);
   });
 
   test('one card per row in portrait, two in landscape, following a rotation', async () => {
     setWindow(400, 800);
-    server.setHandler(library({ 'content/learn/Insurance/chapters': chapters(3) }));
+    server().setHandler(library({ 'content/learn/Insurance/chapters': chapters(3) }));
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
     await waitUntilLoaded();
     // A cell is the card's parent; its width is the row's width over the columns.
@@ -165,7 +160,7 @@ describe('SubCategoryScreen', () => {
     [false, palette.white, palette.panelDark],
     [true, palette.panelDark, palette.white],
   ])('dark mode %s: cards in %s, back arrow in %s', async (dark, card, arrow) => {
-    server.setHandler(library({ 'content/learn/Insurance/chapters': chapters(1) }));
+    server().setHandler(library({ 'content/learn/Insurance/chapters': chapters(1) }));
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />, { dark });
     await waitUntilLoaded();
     expect(chapterCards()[0]).toHaveStyle({ backgroundColor: card });
@@ -176,12 +171,12 @@ describe('SubCategoryScreen', () => {
   });
 
   test('a reply that arrives after the screen was closed is dropped', async () => {
-    server.setHandler(() => ({ ...json({ detail: 'late' }, 500), delayMs: 300 }));
+    server().setHandler(() => ({ ...json({ detail: 'late' }, 500), delayMs: 300 }));
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server().requests).toHaveLength(1));
     await act(() => navigationRef.goBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByText('Internal Server Error Occurred')).toBeNull();
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 });
