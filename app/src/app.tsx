@@ -8,6 +8,7 @@ import {
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { nativeDriver } from './common/animationDriver';
 import { useThemeProvider } from './common/ThemeScope';
 import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
 import { phoneColumnMaxWidth } from './utils/device/DeviceUtils';
@@ -42,7 +43,7 @@ function ThemeCrossFade({ color }: { color: string }) {
     const animation = Animated.timing(opacity, {
       toValue: 0,
       duration: themeFadeMs,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished) setSettled(color);

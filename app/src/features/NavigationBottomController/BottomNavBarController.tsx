@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nativeDriver } from '../../common/animationDriver';
 import { useThemeProvider } from '../../common/ThemeScope';
 import { useIsMounted } from '../../common/useIsMounted';
 import { CommunityScreen } from '../Community/Screens/CommunityScreen';
@@ -21,7 +22,6 @@ import { HelperFunctions } from '../../utils/helper/HelperFunctions';
 import { KHttpHelper } from '../../utils/http/httpClient';
 import { useKTheme } from '../../utils/theme/KAppTheme';
 import { AiButton } from './AiButton';
-import { nativeDriver } from './animationDriver';
 import { ChatPanel, type ScrollController } from './ChatPanel';
 import { formatTime, internalErrorText, offlineText, type MessageRecord } from './chatMessages';
 import { ShellTabBar } from './ShellTabBar';

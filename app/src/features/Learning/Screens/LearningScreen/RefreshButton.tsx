@@ -1,32 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { Spinner } from '../../../../common/controls/Spinner';
 import { useKTheme } from '../../../../utils/theme/KAppTheme';
-import { palette } from '../../../../utils/theme/palette';
-
-/** A 13 × 13 white ring with a gap, turning once a second. */
-function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <View style={styles.spinnerBox}>
-      <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} />
-    </View>
-  );
-}
 
 /**
  * The refresh button of the module list, in the icon button theme. It
@@ -56,7 +32,7 @@ export function RefreshButton({ isLoading, onPress }: { isLoading: boolean; onPr
       ]}
     >
       {isLoading ? (
-        <Spinner />
+        <Spinner size={13} lineWidth={2} periodMs={1000} />
       ) : (
         <MaterialCommunityIcons name="refresh" size={look.iconSize} color={look.foregroundColor} />
       )}
@@ -66,13 +42,4 @@ export function RefreshButton({ isLoading, onPress }: { isLoading: boolean; onPr
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
-  spinnerBox: { width: 13, height: 13 },
-  spinner: {
-    width: 13,
-    height: 13,
-    borderRadius: 6.5,
-    borderWidth: 2,
-    borderColor: palette.white,
-    borderTopColor: palette.transparent,
-  },
 });

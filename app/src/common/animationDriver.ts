@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 /**
- * Animations of the shell run on the native driver, so their frames never
+ * The app's animations run on the native driver, so their frames never
  * reach React. The web has no native driver: there Animated runs on the
  * JavaScript side.
  */
