@@ -124,24 +124,20 @@ test('a crowd of costly questions is shed with 503, Retry-After and a JSON body 
   await assertRecovers(service);
 });
 
-test(
-  'the event-loop utilisation limit sheds a crowd that arrives after the service has been idle for a while',
-  { todo: 'under-pressure measures utilisation cumulatively since start: see bench/README.md' },
-  async (t) => {
-    // Only the utilisation limit: the delay limit is off.
-    const service = await serviceFor(t, {
-      KESTROVA_MAX_EVENT_LOOP_DELAY_MS: '0',
-      KESTROVA_MAX_EVENT_LOOP_UTILIZATION: '0.7',
-      KESTROVA_RETRY_AFTER_SECONDS: '2',
-    });
-    // A quiet spell, as any service has between busy hours.
-    await new Promise((resolve) => setTimeout(resolve, 8000));
-    let firstShed: number | undefined;
-    const outcomes = await crowd(service, 50, 12000, (so) => {
-      if (firstShed === undefined && shed(so).length > 0) firstShed = Date.now();
-      return firstShed !== undefined && Date.now() - firstShed > 1000;
-    });
-    assertShedProperly(outcomes, '2');
-    await assertRecovers(service);
-  },
-);
+test('the event-loop utilisation limit sheds a crowd that arrives after the service has been idle for a while', async (t) => {
+  // Only the utilisation limit: the delay limit is off.
+  const service = await serviceFor(t, {
+    KESTROVA_MAX_EVENT_LOOP_DELAY_MS: '0',
+    KESTROVA_MAX_EVENT_LOOP_UTILIZATION: '0.7',
+    KESTROVA_RETRY_AFTER_SECONDS: '2',
+  });
+  // A quiet spell, as any service has between busy hours.
+  await new Promise((resolve) => setTimeout(resolve, 8000));
+  let firstShed: number | undefined;
+  const outcomes = await crowd(service, 50, 12000, (so) => {
+    if (firstShed === undefined && shed(so).length > 0) firstShed = Date.now();
+    return firstShed !== undefined && Date.now() - firstShed > 1000;
+  });
+  assertShedProperly(outcomes, '2');
+  await assertRecovers(service);
+});

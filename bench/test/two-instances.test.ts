@@ -108,26 +108,22 @@ describe('two instances on one PostgreSQL with the same KESTROVA_JWT_SECRET', ()
     );
   });
 
-  test(
-    'a burst of wrong passwords sent at once to both instances gets no more guesses than the hourly allowance',
-    { todo: 'the throttle counts failures before it records them: see bench/README.md' },
-    async () => {
-      const email = await fresh(b);
-      const answers = await Promise.all(
-        Array.from({ length: 24 }, (_, i) =>
-          login((i % 2 === 0 ? a : b).url, email, `guess ${i}`, 30000),
-        ),
-      );
-      const statuses = answers.map((answer) => answer.status);
-      assert.deepEqual(
-        [...new Set(statuses)].filter((s) => s !== 401 && s !== 429),
-        [],
-      );
-      const checked = statuses.filter((status) => status === 401).length;
-      assert.ok(
-        checked <= failuresAllowed,
-        `${checked} of 24 guesses were checked; at most ${failuresAllowed} may be`,
-      );
-    },
-  );
+  test('a burst of wrong passwords sent at once to both instances gets no more guesses than the hourly allowance', async () => {
+    const email = await fresh(b);
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        login((i % 2 === 0 ? a : b).url, email, `guess ${i}`, 30000),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.deepEqual(
+      [...new Set(statuses)].filter((s) => s !== 401 && s !== 429),
+      [],
+    );
+    const checked = statuses.filter((status) => status === 401).length;
+    assert.ok(
+      checked <= failuresAllowed,
+      `${checked} of 24 guesses were checked; at most ${failuresAllowed} may be`,
+    );
+  });
 });

@@ -78,8 +78,11 @@ function openPostgres(url: string): Kysely<Database> {
     query_timeout: 10000,
     idleTimeoutMillis: 30000,
   });
-  // An idle connection that dies (server restart) must not crash the process.
+  // A connection that dies (the database stops or restarts) must not crash the process: an
+  // idle one reports on the pool, one in use on its client, whose query then fails on its own
+  // and becomes the request's 503.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

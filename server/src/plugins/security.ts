@@ -24,6 +24,8 @@ export async function setUpSecurity(
   await app.register(underPressure, {
     maxEventLoopDelay: settings.pressure.maxEventLoopDelayMs,
     maxEventLoopUtilization: settings.pressure.maxEventLoopUtilization,
+    // Judge the load of the last interval, not the average since start.
+    eventLoopUtilizationMode: 'interval',
     retryAfter: settings.pressure.retryAfterSeconds,
     exposeStatusRoute: { url: '/health', routeOpts: { logLevel: 'warn' } },
     healthCheck: async () => healthCheck(),

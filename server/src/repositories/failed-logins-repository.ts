@@ -10,35 +10,38 @@ const hour = 3600 * 1000;
  */
 export function failedLoginsRepository(db: Kysely<Database>) {
   return {
-    /** Failures recorded for the account in the last hour, and when the oldest of them stops counting. */
-    recent(
+    /**
+     * Records a login attempt before its password is checked and tells whether it may go on:
+     * the attempt counts as a failure until the login succeeds, so a burst of guesses sent at
+     * once cannot get past the limit. Attempts recorded before this one decide, so the first
+     * `limit` of a burst go on and the rest are refused (and their records dropped).
+     */
+    begin(
       accountKey: string,
+      limit: number,
       now = Date.now(),
-    ): Promise<{ count: number; oldest: number | undefined }> {
+    ): Promise<{ allowed: boolean; retryAfterMs: number }> {
       return storage(async () => {
+        await db
+          .deleteFrom('failed_logins')
+          .where('attempted_at', '<=', now - hour)
+          .execute();
+        const { id } = await db
+          .insertInto('failed_logins')
+          .values({ account_key: accountKey, attempted_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const row = await db
           .selectFrom('failed_logins')
           .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('attempted_at').as('oldest')])
           .where('account_key', '=', accountKey)
           .where('attempted_at', '>', now - hour)
+          .where('id', '<=', id)
           .executeTakeFirstOrThrow();
-        return {
-          count: Number(row.count),
-          oldest: row.oldest === null ? undefined : Number(row.oldest),
-        };
-      });
-    },
-
-    record(accountKey: string, now = Date.now()): Promise<void> {
-      return storage(async () => {
-        await db
-          .insertInto('failed_logins')
-          .values({ account_key: accountKey, attempted_at: now })
-          .execute();
-        await db
-          .deleteFrom('failed_logins')
-          .where('attempted_at', '<=', now - hour)
-          .execute();
+        if (Number(row.count) <= limit) return { allowed: true, retryAfterMs: 0 };
+        await db.deleteFrom('failed_logins').where('id', '=', id).execute();
+        const oldest = row.oldest === null ? now : Number(row.oldest);
+        return { allowed: false, retryAfterMs: oldest + hour - now };
       });
     },
 
@@ -51,5 +54,3 @@ export function failedLoginsRepository(db: Kysely<Database>) {
 }
 
 export type FailedLoginsRepository = ReturnType<typeof failedLoginsRepository>;
-
-export const failureWindowMs = hour;

@@ -1,10 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { dummyHash, verifyPassword } from '../passwords.ts';
-import {
-  failureWindowMs,
-  type FailedLoginsRepository,
-} from '../repositories/failed-logins-repository.ts';
+import type { FailedLoginsRepository } from '../repositories/failed-logins-repository.ts';
 import { emailKey, type UsersRepository } from '../repositories/users-repository.ts';
 import type { Settings } from '../settings.ts';
 import { issueToken } from '../tokens.ts';
@@ -61,13 +58,9 @@ export function authRoutes(
     async (request) => {
       const { username, password } = request.body;
       const account = emailKey(username);
-      const now = Date.now();
-      const recent = await failedLogins.recent(account, now);
-      if (recent.count >= settings.rateLimit.failedLoginsPerHour) {
-        const wait = Math.max(
-          1,
-          Math.ceil(((recent.oldest ?? now) + failureWindowMs - now) / 1000),
-        );
+      const attempt = await failedLogins.begin(account, settings.rateLimit.failedLoginsPerHour);
+      if (!attempt.allowed) {
+        const wait = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
         throw new HttpError(
           429,
           'Too many failed logins for this account. Please try again later.',
@@ -80,7 +73,7 @@ export function authRoutes(
       // An unknown account costs the same hash as a wrong password, so timing tells nothing.
       const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()));
       if (user === undefined || !valid) {
-        await failedLogins.record(account, now);
+        // The attempt recorded above stays: it is this failure.
         throw new HttpError(401, wrongCredentials, { headers: { 'www-authenticate': 'Bearer' } });
       }
       await failedLogins.clear(account);
