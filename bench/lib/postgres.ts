@@ -36,6 +36,21 @@ function findBin(name: string): string {
 
 const run = promisify(execFile);
 
+/**
+ * Why the PostgreSQL tests cannot run here, or false when they can: the cluster script installs
+ * PostgreSQL itself only as root. CI always has it.
+ */
+export function postgresMissing(): string | false {
+  if (process.getuid?.() === 0) return false;
+  try {
+    findBin('initdb');
+    findBin('pg_ctl');
+    return false;
+  } catch {
+    return 'PostgreSQL is not installed (bash .ci/postgres.sh installs it as root)';
+  }
+}
+
 // postgres refuses to run as root: then pg_ctl runs as the postgres user, as .ci/postgres.sh does.
 // Asynchronous, so that a load running in the same process goes on while the server stops.
 async function asOwner(command: string, args: string[]): Promise<void> {
