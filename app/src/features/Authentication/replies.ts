@@ -1,3 +1,5 @@
+import { DeviceUtils } from '../../utils/device/DeviceUtils';
+
 /** A reply body that is not JSON; its text never goes into the message. */
 export class NotJsonError extends Error {
   constructor(status: number) {
@@ -22,4 +24,14 @@ export function decodeReply(reply: { status: number; body: string }): unknown {
 /** What of a caught error may be logged: its message, never a body or a secret. */
 export function errorSummary(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+}
+
+/**
+ * The alert text after a request failed before any reply came: `retryText`
+ * while the device is online, otherwise the offline text. A check that
+ * itself fails cannot tell an offline device, so it counts as online.
+ */
+export async function requestFailedText(retryText: string): Promise<string> {
+  const connected = await DeviceUtils.isConnected().catch(() => true);
+  return connected ? retryText : 'Please Connect to Internet Connection';
 }

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { KElevatedButton } from '../../../../common/controls/KElevatedButton';
 import { KTextButton } from '../../../../common/controls/KTextButton';
 import { useIsMounted } from '../../../../common/useIsMounted';
-import { DeviceUtils, useScreenSize } from '../../../../utils/device/DeviceUtils';
+import { useScreenSize } from '../../../../utils/device/DeviceUtils';
 import { storeLogin } from '../../../../utils/device/tokenStore';
 import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
 import { KHttpHelper } from '../../../../utils/http/httpClient';
@@ -16,7 +16,8 @@ import { FormPanel, panelGap } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
 import { ThemeSwitch } from '../../components/ThemeSwitch';
 import { SignupScreen } from '../SignupScreen/SignupScreen';
-import { decodeReply, errorSummary } from '../../replies';
+import { decodeReply, errorSummary, requestFailedText } from '../../replies';
+import { useSendGate } from '../../useSendGate';
 
 const loginImage = require('../../../../../assets/images/login_image.png');
 // The picture keeps the proportions it was drawn in (1200 by 900).
@@ -43,13 +44,10 @@ export function LoginScreen() {
   const [emailText, setEmailText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [_obscurePassword, setObscurePassword] = useState(true);
-  const [_isLoading, setIsLoading] = useState(false);
-  // Set at once, before the spinner renders: two quick presses still send one request.
-  const requestInFlight = useRef(false);
+  const sending = useSendGate();
 
   const loginUser = async ({ email, password }: Credentials) => {
-    requestInFlight.current = true;
-    setIsLoading(true);
+    sending.begin();
     try {
       const reply = await KHttpHelper.login(email, password);
       if (!isMounted()) return;
@@ -58,8 +56,7 @@ export function LoginScreen() {
         const token = (decoded as { access_token?: unknown } | null)?.access_token;
         if (typeof token !== 'string') throw new Error('the login reply holds no access token');
         storeLogin(token);
-        requestInFlight.current = false;
-        setIsLoading(false);
+        sending.end();
         HelperFunctions.shiftToScreen(navigation, <BottomNavBarController />);
         HelperFunctions.showAlert('Login', 'User Login Successful with ' + email);
       } else {
@@ -67,28 +64,22 @@ export function LoginScreen() {
           'Login',
           `User Login Failed !\nError: ${reply.status} - Invalid Credentials. Please Enter Valid Credentials`,
         );
-        requestInFlight.current = false;
-        setIsLoading(false);
+        sending.end();
       }
     } catch (error) {
       if (!isMounted()) return;
       console.error('Login request failed:', errorSummary(error));
-      requestInFlight.current = false;
-      setIsLoading(false);
-      // A check that itself fails cannot tell an offline device, so it counts as online.
-      const connected = await DeviceUtils.isConnected().catch(() => true);
-      if (!isMounted()) return;
-      HelperFunctions.showAlert(
-        'Login',
-        connected
-          ? 'An error occurred while login ! Please retry again.'
-          : 'Please Connect to Internet Connection',
+      sending.end();
+      const message = await requestFailedText(
+        'An error occurred while login ! Please retry again.',
       );
+      if (!isMounted()) return;
+      HelperFunctions.showAlert('Login', message);
     }
   };
 
   const onLoginPressed = () => {
-    if (requestInFlight.current) return;
+    if (sending.isBusy()) return;
     // The saved copies: the request and the messages use these, exactly as typed.
     const saved: Credentials = { email: emailText, password: passwordText };
     const message = loginCheckMessage(saved.email, saved.password);
@@ -161,7 +152,7 @@ export function LoginScreen() {
       </View>
 
       <KElevatedButton label="LOGIN" onPress={onLoginPressed}>
-        {_isLoading ? <ButtonSpinner accessibilityLabel="Logging in" /> : undefined}
+        {sending.isSending ? <ButtonSpinner accessibilityLabel="Logging in" /> : undefined}
       </KElevatedButton>
 
       <View style={styles.signUpRow}>

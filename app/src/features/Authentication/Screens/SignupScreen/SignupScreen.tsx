@@ -2,24 +2,24 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { useRef, useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KElevatedButton } from '../../../../common/controls/KElevatedButton';
 import { KIconButton } from '../../../../common/controls/KIconButton';
 import { KTextButton } from '../../../../common/controls/KTextButton';
 import { useIsMounted } from '../../../../common/useIsMounted';
-import { DeviceUtils } from '../../../../utils/device/DeviceUtils';
 import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
 import { KHttpHelper, type SignupRequest } from '../../../../utils/http/httpClient';
 import { useKTheme } from '../../../../utils/theme/KAppTheme';
 import { palette } from '../../../../utils/theme/palette';
 import { BottomNavBarController } from '../../../NavigationBottomController/BottomNavBarController';
 import { ButtonSpinner } from '../../components/ButtonSpinner';
-import { FormPanel, panelGap } from '../../components/FormPanel';
+import { FormPanel, panelGap, type PanelPosition } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
 import { ThemeSwitch } from '../../components/ThemeSwitch';
-import { decodeReply, errorSummary } from '../../replies';
+import { decodeReply, errorSummary, requestFailedText } from '../../replies';
+import { useSendGate } from '../../useSendGate';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { GenderDropDown, type Gender } from './GenderDropDown';
 
@@ -44,6 +44,19 @@ type TypedTexts = {
   email: string;
   mobile: string;
   password: string;
+};
+
+/** Each text input: the panel's label (also the input's accessible name), its hint and capitals. */
+const textFields: Record<
+  keyof TypedTexts,
+  { label: string; hint: string; autoCapitalize?: 'words' | 'sentences' }
+> = {
+  fullName: { label: 'Full Name', hint: 'e.g. Bilo Tesk', autoCapitalize: 'words' },
+  age: { label: 'Age', hint: 'e.g. 25' },
+  profession: { label: 'Profession', hint: 'e.g. Teacher', autoCapitalize: 'sentences' },
+  email: { label: 'Email', hint: 'Enter your email (Username)' },
+  mobile: { label: 'Mobile', hint: 'Enter your mobile number' },
+  password: { label: 'Password', hint: 'Enter Password' },
 };
 
 const emptyTexts: TypedTexts = {
@@ -74,12 +87,31 @@ export function SignupScreen() {
   const [_obscurePassword, setObscurePassword] = useState(true);
   const [_isImagePicked, setIsImagePicked] = useState(false);
   const [_image, setImage] = useState<string | undefined>(undefined);
-  const [_isLoading, setIsLoading] = useState(false);
-  // Set at once, before the spinner renders: two quick presses still send one request.
-  const requestInFlight = useRef(false);
+  const sending = useSendGate();
 
   const typeInto = (field: keyof TypedTexts) => (text: string) =>
     setTyped((current) => ({ ...current, [field]: text }));
+
+  /** The panel of one text input; `password` makes it a password field with its eye button. */
+  const textPanel = (
+    field: keyof TypedTexts,
+    position: PanelPosition,
+    password?: ComponentProps<typeof PanelTextField>['password'],
+  ) => {
+    const { label, hint, autoCapitalize } = textFields[field];
+    return (
+      <FormPanel label={label} position={position}>
+        <PanelTextField
+          accessibilityLabel={label}
+          hint={hint}
+          value={typed[field]}
+          onChangeText={typeInto(field)}
+          autoCapitalize={autoCapitalize}
+          password={password}
+        />
+      </FormPanel>
+    );
+  };
 
   const getImage = async () => {
     try {
@@ -100,8 +132,7 @@ export function SignupScreen() {
   };
 
   const registerUser = async (request: SignupRequest) => {
-    requestInFlight.current = true;
-    setIsLoading(true);
+    sending.begin();
     try {
       const reply = await KHttpHelper.signup(request);
       if (!isMounted()) return;
@@ -114,8 +145,7 @@ export function SignupScreen() {
         } catch {
           email = undefined;
         }
-        requestInFlight.current = false;
-        setIsLoading(false);
+        sending.end();
         HelperFunctions.shiftToScreen(navigation, <LoginScreen />);
         HelperFunctions.showAlert(
           'Sign Up',
@@ -126,8 +156,7 @@ export function SignupScreen() {
         return;
       }
       decodeReply(reply);
-      requestInFlight.current = false;
-      setIsLoading(false);
+      sending.end();
       HelperFunctions.showAlert(
         'Sign Up',
         `User Registration Failed !\nError: ${reply.status} - Invalid Details`,
@@ -135,22 +164,17 @@ export function SignupScreen() {
     } catch (error) {
       if (!isMounted()) return;
       console.error('Registration request failed:', errorSummary(error));
-      requestInFlight.current = false;
-      setIsLoading(false);
-      // A check that itself fails cannot tell an offline device, so it counts as online.
-      const connected = await DeviceUtils.isConnected().catch(() => true);
-      if (!isMounted()) return;
-      HelperFunctions.showAlert(
-        'Sign Up',
-        connected
-          ? 'An error occurred while registration ! Please retry again.'
-          : 'Please Connect to Internet Connection',
+      sending.end();
+      const message = await requestFailedText(
+        'An error occurred while registration ! Please retry again.',
       );
+      if (!isMounted()) return;
+      HelperFunctions.showAlert('Sign Up', message);
     }
   };
 
   const onSignUpPressed = () => {
-    if (requestInFlight.current) return;
+    if (sending.isBusy()) return;
     // The saved state, exactly as typed: nothing is trimmed or changed.
     const age = parseAge(typed.age);
     const allFilled = Object.values(typed).every((text) => text !== '');
@@ -223,67 +247,22 @@ export function SignupScreen() {
         </View>
 
         <View style={styles.form}>
-          <FormPanel label="Full Name" position="first">
-            <PanelTextField
-              accessibilityLabel="Full Name"
-              hint="e.g. Bilo Tesk"
-              value={typed.fullName}
-              onChangeText={typeInto('fullName')}
-              autoCapitalize="words"
-            />
-          </FormPanel>
-          <FormPanel label="Age" position="middle">
-            <PanelTextField
-              accessibilityLabel="Age"
-              hint="e.g. 25"
-              value={typed.age}
-              onChangeText={typeInto('age')}
-            />
-          </FormPanel>
+          {textPanel('fullName', 'first')}
+          {textPanel('age', 'middle')}
           <FormPanel label="Gender" position="middle">
             <GenderDropDown value={_gender} onChange={setGender} />
           </FormPanel>
-          <FormPanel label="Profession" position="middle">
-            <PanelTextField
-              accessibilityLabel="Profession"
-              hint="e.g. Teacher"
-              value={typed.profession}
-              onChangeText={typeInto('profession')}
-              autoCapitalize="sentences"
-            />
-          </FormPanel>
-          <FormPanel label="Email" position="middle">
-            <PanelTextField
-              accessibilityLabel="Email"
-              hint="Enter your email (Username)"
-              value={typed.email}
-              onChangeText={typeInto('email')}
-            />
-          </FormPanel>
-          <FormPanel label="Mobile" position="middle">
-            <PanelTextField
-              accessibilityLabel="Mobile"
-              hint="Enter your mobile number"
-              value={typed.mobile}
-              onChangeText={typeInto('mobile')}
-            />
-          </FormPanel>
-          <FormPanel label="Password" position="last">
-            <PanelTextField
-              accessibilityLabel="Password"
-              hint="Enter Password"
-              value={typed.password}
-              onChangeText={typeInto('password')}
-              password={{
-                obscured: _obscurePassword,
-                onToggle: () => setObscurePassword((hidden) => !hidden),
-              }}
-            />
-          </FormPanel>
+          {textPanel('profession', 'middle')}
+          {textPanel('email', 'middle')}
+          {textPanel('mobile', 'middle')}
+          {textPanel('password', 'last', {
+            obscured: _obscurePassword,
+            onToggle: () => setObscurePassword((hidden) => !hidden),
+          })}
         </View>
 
         <KElevatedButton label="SIGN UP" onPress={onSignUpPressed} style={styles.signUp}>
-          {_isLoading ? <ButtonSpinner accessibilityLabel="Signing up" /> : undefined}
+          {sending.isSending ? <ButtonSpinner accessibilityLabel="Signing up" /> : undefined}
         </KElevatedButton>
 
         <View style={styles.loginRow}>
