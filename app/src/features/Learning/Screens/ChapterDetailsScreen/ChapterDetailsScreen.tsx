@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useIsMounted } from '../../../../common/useIsMounted';
 import { useThemeProvider } from '../../../../common/ThemeScope';
-import { useIsLandscape, useScreenSize } from '../../../../utils/device/DeviceUtils';
 import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
 import { KHttpHelper, LearningEndpoints } from '../../../../utils/http/httpClient';
 import { useKTheme } from '../../../../utils/theme/KAppTheme';
 import { LibraryCard } from '../../components/LibraryCard';
-import { LibraryGrid } from '../../components/LibraryGrid';
-import { LibraryTitleBar } from '../../components/LibraryTitleBar';
+import { LibraryCardPage } from '../../components/LibraryCardPage';
 import { decodeList, textField } from '../../components/libraryRecords';
 
 type Props = { moduleName: string; moduleNumber: number; chapterName: string };
@@ -23,8 +21,6 @@ export function ChapterDetailsScreen({ moduleName, moduleNumber, chapterName }: 
   useThemeProvider();
   const theme = useKTheme();
   const isMounted = useIsMounted();
-  const { width } = useScreenSize();
-  const isLandscape = useIsLandscape();
   const [_isLoading, setIsLoading] = useState(true);
   const [_cards, setCards] = useState<unknown[]>([]);
   const [_cardContents, setCardContents] = useState<string[]>([]);
@@ -92,53 +88,38 @@ export function ChapterDetailsScreen({ moduleName, moduleNumber, chapterName }: 
   }, [getChapters]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
-      <LibraryTitleBar
-        moduleName={moduleName}
-        moduleNumber={moduleNumber}
-        chapterName={chapterName}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        {_isLoading ? (
-          <ProgressBar
-            indeterminate
-            accessibilityLabel="Loading cards"
-            accessibilityRole="progressbar"
-          />
-        ) : (
-          <LibraryGrid columns={isLandscape ? 2 : 1} ratio={0.35} width={width - 40}>
-            {_cards.map((card, index) => {
-              const content = _cardContents[index];
-              return (
-                <LibraryCard
-                  key={index}
-                  kind="Chapter"
-                  number={index + 1}
-                  name={textField(card, 'title') ?? ''}
-                >
-                  {content === undefined ? (
-                    // This card's text is still on its way.
-                    <ProgressBar
-                      indeterminate
-                      accessibilityLabel="Loading the text"
-                      accessibilityRole="progressbar"
-                    />
-                  ) : (
-                    <Text style={theme.k.text.bodyMedium}>
-                      {HelperFunctions.truncateText(content, 900)}
-                    </Text>
-                  )}
-                </LibraryCard>
-              );
-            })}
-          </LibraryGrid>
-        )}
-      </ScrollView>
-    </View>
+    <LibraryCardPage
+      moduleName={moduleName}
+      moduleNumber={moduleNumber}
+      chapterName={chapterName}
+      isLoading={_isLoading}
+      loadingLabel="Loading cards"
+      ratio={0.35}
+    >
+      {_cards.map((card, index) => {
+        const content = _cardContents[index];
+        return (
+          <LibraryCard
+            key={index}
+            kind="Chapter"
+            number={index + 1}
+            name={textField(card, 'title') ?? ''}
+          >
+            {content === undefined ? (
+              // This card's text is still on its way.
+              <ProgressBar
+                indeterminate
+                accessibilityLabel="Loading the text"
+                accessibilityRole="progressbar"
+              />
+            ) : (
+              <Text style={theme.k.text.bodyMedium}>
+                {HelperFunctions.truncateText(content, 900)}
+              </Text>
+            )}
+          </LibraryCard>
+        );
+      })}
+    </LibraryCardPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 20 },
-});

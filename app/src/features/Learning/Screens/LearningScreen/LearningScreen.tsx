@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 
-import { useIsMounted } from '../../../../common/useIsMounted';
 import { useThemeProvider } from '../../../../common/ThemeScope';
 import { useIsLandscape, useScreenSize } from '../../../../utils/device/DeviceUtils';
 import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
-import { KHttpHelper, LearningEndpoints } from '../../../../utils/http/httpClient';
+import { LearningEndpoints } from '../../../../utils/http/httpClient';
 import { useKTheme } from '../../../../utils/theme/KAppTheme';
-import { decodeList, textField } from '../../components/libraryRecords';
+import { textField } from '../../components/libraryRecords';
 import { SearchBox } from '../../components/SearchBox';
+import { useLibraryList } from '../../useLibraryList';
 import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';
 import { ModuleTile } from './ModuleTile';
 import { RefreshButton } from './RefreshButton';
@@ -25,37 +24,10 @@ export function LearningScreen() {
   useThemeProvider();
   const theme = useKTheme();
   const navigation = useNavigation();
-  const isMounted = useIsMounted();
   const { width } = useScreenSize();
   const isLandscape = useIsLandscape();
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_modules, setModules] = useState<unknown[]>([]);
+  const modules = useLibraryList(LearningEndpoints.sections, 'the modules');
   const { text } = theme.k;
-
-  /**
-   * Fetches the module list. Two may run at once (refresh stays enabled):
-   * each replaces the list when it succeeds, and a failure keeps the old one.
-   */
-  const getFinanceCategories = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const envelope = await KHttpHelper.get(LearningEndpoints.sections());
-      if (!isMounted()) return;
-      setModules(decodeList(envelope.responseBody));
-      setIsLoading(false);
-    } catch (error) {
-      if (!isMounted()) return;
-      console.error('Could not load the modules', error);
-      setIsLoading(false);
-      HelperFunctions.showAlert('Learning', 'Internal Server Error Occurred');
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    // The fetch's state changes come when its request ends, not during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getFinanceCategories();
-  }, [getFinanceCategories]);
 
   const columns = isLandscape ? 4 : 2;
   const gridWidth = width - 2 * pageMargin;
@@ -85,17 +57,17 @@ export function LearningScreen() {
         <Text style={text.headlineSmall} accessibilityRole="header">
           Modules
         </Text>
-        <RefreshButton isLoading={_isLoading} onPress={() => void getFinanceCategories()} />
+        <RefreshButton isLoading={modules.isLoading} onPress={() => void modules.reload()} />
       </View>
       <View style={styles.grid}>
-        {_modules.map((module, index) => {
+        {modules.items.map((module, index) => {
           const name = textField(module, 'name') ?? '';
           return (
             <ModuleTile
               key={index}
               name={name}
               position={index}
-              count={_modules.length}
+              count={modules.items.length}
               size={tileSize}
               onPress={() =>
                 HelperFunctions.navigateToScreen(
