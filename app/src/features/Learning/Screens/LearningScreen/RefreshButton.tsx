@@ -16,6 +16,8 @@ export function RefreshButton({ isLoading, onPress }: { isLoading: boolean; onPr
       accessibilityRole="button"
       accessibilityLabel="Refresh modules"
       accessibilityState={{ busy: isLoading }}
+      // react-native-web reads the busy state only from the ARIA prop.
+      aria-busy={isLoading}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
