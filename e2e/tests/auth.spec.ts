@@ -1,27 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const password = 'c0rrect horse';
-
-const uniqueEmail = () =>
-  `${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`.toLowerCase();
-
-/** The input of that name on the screen on top; covered screens keep theirs, hidden. */
-const field = (page: Page, name: string) =>
-  page.getByLabel(name, { exact: true }).filter({ visible: true });
+import { field, fillSignup, password, uniqueEmail } from '../support/app.ts';
 
 /** The open alert that holds `text`, and its "OK". */
 function alertWith(page: Page, text: string) {
   const message = page.getByText(text, { exact: true });
   return { message, ok: page.getByRole('button', { name: 'OK' }) };
-}
-
-async function fillSignup(page: Page, email: string) {
-  await field(page, 'Full Name').fill('Mara Quill');
-  await field(page, 'Age').fill('34');
-  await field(page, 'Profession').fill('Carpenter');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Mobile').fill('+44 7700 900123');
-  await field(page, 'Password').fill(password);
 }
 
 async function openSignup(page: Page) {

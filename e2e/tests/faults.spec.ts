@@ -16,6 +16,16 @@ import {
 } from '@playwright/test';
 
 import { faultURL } from '../playwright.config.ts';
+import {
+  askTovi,
+  conversation,
+  field,
+  fillSignup,
+  moduleTiles,
+  password,
+  typing,
+  uniqueEmail,
+} from '../support/app.ts';
 
 type Mode = 'hang' | 'reset' | 'truncated' | 'html502' | 'slow';
 type FaultRoute = 'login' | 'signup' | 'chat' | 'sections' | 'chapters' | 'cards' | 'cardText';
@@ -70,10 +80,6 @@ const isCardText = (url: string) => chapter.cards.some((card) => path(url) === c
 
 // ---------------------------------------------------------------- the screens
 
-const password = 'c0rrect horse';
-const uniqueEmail = () =>
-  `${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`.toLowerCase();
-
 /** An account made straight at the backend, for the roads that need one. */
 async function registerAccount(request: APIRequestContext): Promise<string> {
   const email = uniqueEmail();
@@ -93,12 +99,8 @@ async function registerAccount(request: APIRequestContext): Promise<string> {
 }
 
 /** The input of that name on the screen on top; covered screens keep theirs, hidden. */
-const field = (page: Page, name: string) =>
-  page.getByLabel(name, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const alerts = (page: Page) => page.getByTestId('modal-surface');
-const conversation = (page: Page) => page.getByLabel('Conversation');
-const moduleTiles = (page: Page) => page.getByRole('button', { name: /^Module \d+: / });
 const chapterCards = (page: Page) => page.getByRole('button', { name: /^Sub Category \d+: / });
 
 /** The one open alert reads exactly `title` / `message`; "OK" closes it. */
@@ -193,20 +195,6 @@ async function openCards(page: Page) {
   await openChapters(page);
   await button(page, `Sub Category 01: ${chapter.name}`).click();
   await expectCardsScreen(page);
-}
-
-async function fillSignup(page: Page, email: string) {
-  await field(page, 'Full Name').fill('Mara Quill');
-  await field(page, 'Age').fill('34');
-  await field(page, 'Profession').fill('Carpenter');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Mobile').fill('+44 7700 900123');
-  await field(page, 'Password').fill(password);
-}
-
-async function askTovi(page: Page, text: string) {
-  await page.getByLabel('Type a message').fill(text);
-  await button(page, 'Send').click();
 }
 
 // ---------------------------------------------------------------- the roads
@@ -381,7 +369,6 @@ const signupRoad: Road = {
 };
 
 const question = 'What is an expense ratio?';
-const typing = (page: Page) => page.getByRole('progressbar', { name: 'Tovi is typing' });
 const greeting = (page: Page) => page.getByText(/^Hi there!, I am Tovi\./);
 const timeLabels = (page: Page) => conversation(page).getByText(/^\d{1,2}:\d{1,2}$/);
 

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
+import { moduleTiles } from '../support/app.ts';
+
 type ModuleFile = {
   name: string;
   chapters: { name: string; cards: { title: string; content: string }[] }[];
@@ -29,8 +31,6 @@ async function enterShell(page: Page) {
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('button', { name: 'Start Mutual Funds' })).toBeVisible();
 }
-
-const moduleTiles = (page: Page) => page.getByRole('button', { name: /^Module \d+: / });
 
 /** Counts the module-list requests the page makes from now on. */
 function countSectionRequests(page: Page) {

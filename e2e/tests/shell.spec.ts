@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { askTovi, conversation, typing } from '../support/app.ts';
+
 const white = 'rgb(255, 255, 255)';
 const panelDark = 'rgb(0, 8, 17)';
 const blue = 'rgb(33, 150, 243)';
@@ -28,14 +30,6 @@ async function holdChatReplies(page: Page) {
   });
   return release;
 }
-
-async function askTovi(page: Page, text: string) {
-  await page.getByLabel('Type a message').fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
-
-const conversation = (page: Page) => page.getByLabel('Conversation');
-const typing = (page: Page) => page.getByRole('progressbar', { name: 'Tovi is typing' });
 
 test('Tovi answers a finance question from the library after the typing indicator', async ({
   page,
