@@ -118,26 +118,26 @@ function readBody(stream: IncomingMessage): Promise<Buffer> {
 
 type BackendReply = { status: number; headers: IncomingMessage['headers']; body: Buffer };
 
+/** The same request, addressed to the backend. */
+const toBackend = (request: IncomingMessage) => ({
+  host: '127.0.0.1',
+  port: backendPort,
+  method: request.method,
+  path: request.url,
+  headers: request.headers,
+});
+
 /** Sends the request on to the backend as it came and reads the whole reply. */
 async function fetchFromBackend(request: IncomingMessage): Promise<BackendReply> {
   const body = await readBody(request);
   return new Promise((resolve, reject) => {
-    const outgoing = forward(
-      {
-        host: '127.0.0.1',
-        port: backendPort,
-        method: request.method,
-        path: request.url,
-        headers: request.headers,
-      },
-      (reply) => {
-        readBody(reply)
-          .then((replyBody) =>
-            resolve({ status: reply.statusCode ?? 502, headers: reply.headers, body: replyBody }),
-          )
-          .catch(reject);
-      },
-    );
+    const outgoing = forward(toBackend(request), (reply) => {
+      readBody(reply)
+        .then((replyBody) =>
+          resolve({ status: reply.statusCode ?? 502, headers: reply.headers, body: replyBody }),
+        )
+        .catch(reject);
+    });
     outgoing.on('error', reject);
     outgoing.end(body);
   });
@@ -145,19 +145,10 @@ async function fetchFromBackend(request: IncomingMessage): Promise<BackendReply>
 
 /** Streams the request to the backend and its reply back, untouched. */
 function pipeThrough(request: IncomingMessage, response: ServerResponse) {
-  const outgoing = forward(
-    {
-      host: '127.0.0.1',
-      port: backendPort,
-      method: request.method,
-      path: request.url,
-      headers: request.headers,
-    },
-    (reply) => {
-      response.writeHead(reply.statusCode ?? 502, reply.headers);
-      reply.pipe(response);
-    },
-  );
+  const outgoing = forward(toBackend(request), (reply) => {
+    response.writeHead(reply.statusCode ?? 502, reply.headers);
+    reply.pipe(response);
+  });
   outgoing.on('error', () => response.destroy());
   request.pipe(outgoing);
 }
