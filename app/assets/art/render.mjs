@@ -26,15 +26,19 @@ const targets = [
   { source: 'bonds.svg', output: 'images/bonds.png', width: 600, height: 600 },
   { source: 'laptopMoney.svg', output: 'images/laptopMoney.png', width: 800, height: 600 },
   ...chapterPictures,
+  // The app's own icon, also the web page's icon.
+  { source: 'app_icon.svg', output: 'images/app_icon.png', width: 512, height: 512 },
+  { source: 'app_icon.svg', output: '../public/favicon.png', width: 512, height: 512, resize: 64 },
 ];
 
-async function render({ source, output, width, height }) {
+async function render({ source, output, width, height, resize }) {
   const svg = await readFile(join(artDir, source));
   const image = sharp(svg, { density: 72 });
   const { width: w, height: h } = await image.metadata();
   if (w !== width || h !== height) {
     throw new Error(`${source} is ${w}x${h}, expected ${width}x${height}`);
   }
+  if (resize) image.resize(resize, resize);
   const encoded = output.endsWith('.avif')
     ? image.avif({ quality: 72, effort: 6, chromaSubsampling: '4:4:4' })
     : image.png({ compressionLevel: 9, palette: true, quality: 95, effort: 10, dither: 0.6 });
