@@ -1,12 +1,16 @@
 import { useLayoutEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { nativeDriver } from './common/animationDriver';
 import { useThemeProvider } from './common/ThemeScope';
@@ -25,6 +29,17 @@ function Page({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
 }
 
 const themeFadeMs = 200;
+
+/**
+ * The safe-area provider draws nothing until it knows the insets. A phone
+ * knows them at start; a browser measures them a frame later, so the first
+ * frame assumes none and the measured ones follow.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /**
  * Fades the old screen colour out over the new theme, so a mode switch
@@ -64,11 +79,12 @@ function ThemeCrossFade({ color }: { color: string }) {
 export function App() {
   const themeProvider = useThemeProvider();
   const theme = themeProvider.isDark ? KAppTheme.darkTheme : KAppTheme.lightTheme;
+  const [startMetricsValue] = useState(startMetrics);
   const [firstScreen] = useState(() => registerScreen(<LoginScreen />));
   const navigationTheme = themeProvider.isDark ? DarkTheme : DefaultTheme;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetricsValue}>
       <View style={[styles.window, { backgroundColor: theme.k.screenBackground }]}>
         <View style={styles.column}>
           <PaperProvider theme={theme}>
