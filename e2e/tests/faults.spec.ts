@@ -572,6 +572,12 @@ const cardScreen = {
     await button(page, 'Back').click();
     await expect(button(page, `Sub Category 01: ${chapter.name}`)).toBeVisible();
   },
+  // Back and in again: a new screen, new fetches, which answer.
+  askAgain: async (page: Page) => {
+    await cardScreen.leave(page);
+    await button(page, `Sub Category 01: ${chapter.name}`).click();
+    await expectCards(page);
+  },
   leftAlone: async (page: Page) => {
     await expectChaptersScreen(page);
     await expect(chapterCards(page)).toHaveCount(mutualFunds.chapters.length);
@@ -589,11 +595,6 @@ const cardListRoad: Road = {
     await page.waitForTimeout(settleMs);
     expect(texts(), 'no card text is asked for before the card list is in').toBe(0);
     await cardScreen.leave(page);
-  },
-  askAgain: async (page) => {
-    await cardScreen.leave(page);
-    await button(page, `Sub Category 01: ${chapter.name}`).click();
-    await expectCards(page);
   },
   failed: async (page) => {
     const texts = countRequests(page, isCardText);
@@ -617,11 +618,6 @@ const cardTextRoad: Road = {
     await page.waitForTimeout(settleMs);
     expect(later(), 'the next text waits for the one before it').toBe(0);
     await cardScreen.leave(page);
-  },
-  askAgain: async (page) => {
-    await cardScreen.leave(page);
-    await button(page, `Sub Category 01: ${chapter.name}`).click();
-    await expectCards(page);
   },
   failed: async (page) => {
     const title = chapter.cards[faultedCard - 1].title;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
+import type { Settings } from '../src/settings.ts';
 import { secretFile, verifyToken, loadSigningKey } from '../src/tokens.ts';
 import {
   ana,
@@ -12,6 +13,17 @@ import {
   postJson,
   userCount,
 } from './helper.ts';
+
+/** Rate limits for one test: a one-minute window, generous but for what the test sets. */
+const limits = (rateLimit: Partial<Settings['rateLimit']>) => ({
+  rateLimit: {
+    windowMs: 60000,
+    loginPerWindow: 1000,
+    signupPerWindow: 1000,
+    failedLoginsPerHour: 100,
+    ...rateLimit,
+  },
+});
 
 const profile = (({ password: _password, ...rest }) => rest)(ana);
 
@@ -131,14 +143,7 @@ for (const { kind, label } of databases) {
     test('after too many failed logins an account is refused with 429, even with the right password', async (t) => {
       const server = await build(t, {
         kind,
-        settings: {
-          rateLimit: {
-            windowMs: 60000,
-            loginPerWindow: 1000,
-            signupPerWindow: 1000,
-            failedLoginsPerHour: 3,
-          },
-        },
+        settings: limits({ failedLoginsPerHour: 3 }),
       });
       await server.json('/users/signup', postJson(ana));
       for (let i = 0; i < 3; i++) {
@@ -171,14 +176,7 @@ for (const { kind, label } of databases) {
     test('failures older than an hour no longer count, and a successful login clears the count', async (t) => {
       const server = await build(t, {
         kind,
-        settings: {
-          rateLimit: {
-            windowMs: 60000,
-            loginPerWindow: 1000,
-            signupPerWindow: 1000,
-            failedLoginsPerHour: 2,
-          },
-        },
+        settings: limits({ failedLoginsPerHour: 2 }),
       });
       await server.json('/users/signup', postJson(ana));
       const hourAgo = Date.now() - 3600 * 1000 - 1000;
@@ -214,14 +212,7 @@ for (const { kind, label } of databases) {
     test('the per-address rate limit answers 429 with a JSON body and Retry-After', async (t) => {
       const server = await build(t, {
         kind,
-        settings: {
-          rateLimit: {
-            windowMs: 60000,
-            loginPerWindow: 2,
-            signupPerWindow: 1,
-            failedLoginsPerHour: 100,
-          },
-        },
+        settings: limits({ loginPerWindow: 2, signupPerWindow: 1 }),
       });
       assert.equal((await server.json('/users/signup', postJson(ana))).status, 201);
       const second = await server.json(
