@@ -38,10 +38,16 @@ install_postgres() {
   DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends postgresql >&2
 }
 
+# A port below the kernel's ephemeral range, so that no outgoing connection of another
+# process can hold it when the server binds it (or binds it again after a restart).
 free_port() {
-  local port
+  local low=32768 port
+  if [ -r /proc/sys/net/ipv4/ip_local_port_range ]; then
+    read -r low _ </proc/sys/net/ipv4/ip_local_port_range
+  fi
+  if [ "$low" -le 11000 ]; then low=32768; fi
   for _ in $(seq 1 50); do
-    port=$((20000 + RANDOM % 40000))
+    port=$((10000 + RANDOM % (low - 10000)))
     if ! (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; then echo "$port"; return 0; fi
   done
   log "no free port found"; exit 1
@@ -88,11 +94,21 @@ log "creating a cluster in $dir/data"
 as_owner "$initdb" -D "$dir/data" -U postgres --pwfile="$dir/password" --auth=scram-sha-256 \
   --encoding=UTF8 --no-locale >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
 
-port=$(free_port)
-log "starting on 127.0.0.1:$port"
-as_owner "$pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-  -o "-c listen_addresses=127.0.0.1 -p $port -k $dir/socket -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
-  start >&2 || { cat "$dir/server.log" >&2; exit 1; }
+# Another cluster or server may take the chosen port between the check and the bind: then
+# the start is tried again on another one.
+for attempt in 1 2 3 4 5; do
+  port=$(free_port)
+  log "starting on 127.0.0.1:$port"
+  rm -f "$dir/server.log"
+  if as_owner "$pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
+    -o "-c listen_addresses=127.0.0.1 -p $port -k $dir/socket -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+    start >&2; then
+    break
+  fi
+  cat "$dir/server.log" >&2 || true
+  if [ "$attempt" = 5 ] || ! grep -q "Address already in use" "$dir/server.log"; then exit 1; fi
+  log "port $port was taken meanwhile; trying another"
+done
 
 as_owner env PGPASSWORD="$password" "$psql" -h 127.0.0.1 -p "$port" -U postgres -d postgres \
   -v ON_ERROR_STOP=1 -q -c "create database $database" >&2

@@ -8,21 +8,41 @@ export const repoDir = path.resolve(import.meta.dirname, '..', '..');
 export const serverDir = path.join(repoDir, 'server');
 export const contentDir = path.join(serverDir, 'content', 'modules');
 
-/** A port nobody listens on right now, on the loopback address. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * The first port of the kernel's ephemeral range: ports from there up are handed out to
+ * outgoing connections, so a server told to use one of them may find it taken.
+ */
+function ephemeralLow(): number {
+  try {
+    const low = Number(
+      fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
+    );
+    return Number.isInteger(low) && low > 11000 ? low : 32768;
+  } catch {
+    return 32768;
+  }
+}
+
+function canBind(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = net.createServer();
     probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * A port nobody listens on right now on the loopback address, below the ephemeral range so that
+ * no outgoing connection takes it before the service binds it.
+ */
+export async function freePort(): Promise<number> {
+  const low = ephemeralLow();
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 10000 + Math.floor(Math.random() * (low - 10000));
+    if (await canBind(port)) return port;
+  }
+  throw new Error('no free port found');
 }
 
 export type ServiceOptions = {
@@ -62,10 +82,23 @@ export const noRateLimits: Record<string, string> = {
 
 /**
  * Starts `node server/src/main.ts` as its own process on 127.0.0.1 with a clean environment
- * (only the settings given here), and waits until it answers the library's sections.
+ * (only the settings given here), and waits until it answers the library's sections. On a port
+ * of its own choosing, a port taken between the choice and the bind is replaced by another.
  */
 export async function startService(options: ServiceOptions): Promise<Service> {
-  const port = options.port ?? (await freePort());
+  for (let attempt = 1; ; attempt++) {
+    const port = options.port ?? (await freePort());
+    try {
+      return await launch(options, port);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || options.port !== undefined || attempt === 5) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function launch(options: ServiceOptions, port: number): Promise<Service> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const logFile = options.logFile ?? path.join(options.dataDir, 'service.log');
   const out = fs.openSync(logFile, 'a');
@@ -82,6 +115,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
   };
   // KESTROVA_BENCH_SERVER_DIR runs another copy of server/ (e.g. one with a fix being tried).
   const dir = process.env.KESTROVA_BENCH_SERVER_DIR ?? serverDir;
+  const logStart = fs.statSync(logFile).size;
   const child = spawn(process.execPath, [path.join(dir, 'src', 'main.ts')], {
     cwd: dir,
     env,
@@ -102,8 +136,12 @@ export async function startService(options: ServiceOptions): Promise<Service> {
   void exited.then(() => (ended = true));
   const deadline = Date.now() + (options.startTimeoutMs ?? 30000);
   for (;;) {
-    if (ended)
-      throw new Error(`the service ended before it answered; its log:\n${log().slice(-3000)}`);
+    if (ended) {
+      const message = `the service ended before it answered; its log:\n${log().slice(-3000)}`;
+      throw log().slice(logStart).includes('EADDRINUSE')
+        ? new PortTaken(message)
+        : new Error(message);
+    }
     try {
       const response = await fetch(`${url}/content/learn/sections`, {
         signal: AbortSignal.timeout(2000),

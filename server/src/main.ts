@@ -34,6 +34,11 @@ async function main() {
 main().catch((error: unknown) => {
   if (error instanceof SettingsError || error instanceof ContentError) {
     console.error(`Kestrova's service cannot start: ${error.message}`);
+  } else if ((error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE') {
+    const { address, port } = error as { address?: string; port?: number };
+    console.error(
+      `Kestrova's service cannot start: ${address}:${port} is already in use (EADDRINUSE); set PORT to another port`,
+    );
   } else {
     console.error("Kestrova's service cannot start:", error);
   }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { openDatabase } from '../src/db/database.ts';
 import { contentRepository } from '../src/repositories/content-repository.ts';
 import {
@@ -132,7 +133,12 @@ describe('starting the service', () => {
     });
   }
 
-  const refusals: [string, (dir: string) => Record<string, string>, RegExp][] = [
+  type Settings = Record<string, string>;
+  const refusals: [
+    string,
+    (dir: string, t: TestContext) => Settings | Promise<Settings>,
+    RegExp,
+  ][] = [
     [
       'a malformed content file',
       (dir) => {
@@ -160,6 +166,16 @@ describe('starting the service', () => {
       () => ({ KESTROVA_JWT_SECRET: 'secret' }),
       /cannot start: KESTROVA_JWT_SECRET must be at least 32 bytes/,
     ],
+    [
+      'a port another server listens on',
+      async (_dir, t) => {
+        const other = net.createServer();
+        await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+        t.after(() => other.close());
+        return { PORT: String((other.address() as net.AddressInfo).port) };
+      },
+      /cannot start: 127\.0\.0\.1:\d+ is already in use \(EADDRINUSE\); set PORT to another port/,
+    ],
   ];
   for (const [situation, env, message] of refusals) {
     test(`${situation} stops the start with a message saying what is wrong`, async (t) => {
@@ -168,7 +184,7 @@ describe('starting the service', () => {
         PORT: '0',
         HOST: '127.0.0.1',
         KESTROVA_DATA_DIR: path.join(dir, 'data'),
-        ...env(dir),
+        ...(await env(dir, t)),
       });
       t.after(() => service.child.kill('SIGKILL'));
       assert.equal(await service.listening, undefined);
