@@ -4,6 +4,9 @@
 #   eval "$(bash .ci/postgres.sh)"       starts it (or finds it running) and exports
 #                                         KESTROVA_TEST_DATABASE_URL
 #   bash .ci/postgres.sh stop             stops it and removes its files
+#   bash .ci/postgres.sh pause            stops the server and keeps its files
+#   bash .ci/postgres.sh resume           starts a paused server again, on the same port
+#   bash .ci/postgres.sh available        exits 0 when PostgreSQL is installed
 #
 # Installs Debian's postgresql when no initdb/pg_ctl can be found. Only the export line goes
 # to stdout; everything else goes to stderr. The cluster listens on 127.0.0.1 only, on a free
@@ -53,6 +56,14 @@ free_port() {
   log "no free port found"; exit 1
 }
 
+# Starts the server in $dir/data on 127.0.0.1:$1; fails when the start does.
+start_server() {
+  rm -f "$dir/server.log"
+  as_owner "$pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
+    -o "-c listen_addresses=127.0.0.1 -p $1 -k $dir/socket -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+    start >&2
+}
+
 stop_cluster() {
   if [ -d "$dir/data" ]; then
     local pg_ctl
@@ -63,7 +74,17 @@ stop_cluster() {
   log "stopped and removed $dir"
 }
 
-if [ "${1:-}" = stop ]; then stop_cluster; exit 0; fi
+case "${1:-}" in
+  stop) stop_cluster; exit 0 ;;
+  available) find_bin initdb >/dev/null && find_bin pg_ctl >/dev/null; exit ;;
+  pause)
+    as_owner "$(find_bin pg_ctl)" -D "$dir/data" -m fast -w stop >&2
+    exit 0 ;;
+  resume)
+    pg_ctl=$(find_bin pg_ctl)
+    start_server "$(cat "$dir/port")" || { cat "$dir/server.log" >&2 || true; exit 1; }
+    exit 0 ;;
+esac
 
 if ! find_bin initdb >/dev/null || ! find_bin pg_ctl >/dev/null; then install_postgres; fi
 initdb=$(find_bin initdb) || { log "initdb not found after installing postgresql"; exit 1; }
@@ -99,12 +120,7 @@ as_owner "$initdb" -D "$dir/data" -U postgres --pwfile="$dir/password" --auth=sc
 for attempt in 1 2 3 4 5; do
   port=$(free_port)
   log "starting on 127.0.0.1:$port"
-  rm -f "$dir/server.log"
-  if as_owner "$pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 30 \
-    -o "-c listen_addresses=127.0.0.1 -p $port -k $dir/socket -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
-    start >&2; then
-    break
-  fi
+  if start_server "$port"; then break; fi
   cat "$dir/server.log" >&2 || true
   if [ "$attempt" = 5 ] || ! grep -q "Address already in use" "$dir/server.log"; then exit 1; fi
   log "port $port was taken meanwhile; trying another"
@@ -113,6 +129,7 @@ done
 as_owner env PGPASSWORD="$password" "$psql" -h 127.0.0.1 -p "$port" -U postgres -d postgres \
   -v ON_ERROR_STOP=1 -q -c "create database $database" >&2
 
+printf '%s\n' "$port" >"$dir/port"
 url="postgres://postgres:$password@127.0.0.1:$port/$database"
 printf '%s\n' "$url" >"$dir/url"
 chmod 600 "$dir/url"

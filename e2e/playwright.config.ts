@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
 
 /** The browser: CHROMIUM_PATH, else the chromium found on PATH. */
@@ -17,33 +17,11 @@ function chromiumPath(): string {
 
 /**
  * A port free on 127.0.0.1 with the next one free too (backend and fault proxy), below the
- * kernel's ephemeral range so that no outgoing connection, the browser's included, takes either
- * before the servers bind them.
+ * kernel's ephemeral range. Asked of a child so that the config stays synchronous.
  */
 function freePortPair(): number {
-  let low = 32768;
-  try {
-    const first = Number(
-      fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
-    );
-    if (Number.isInteger(first) && first > 11000) low = first;
-  } catch {
-    // not Linux: the usual range
-  }
-  // Binding is the only sure test; it runs in a child so that the config stays synchronous.
-  const probe = `const net = require('node:net');
-    const bind = (port) => new Promise((resolve) => {
-      const server = net.createServer().once('error', () => resolve(false));
-      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-    });
-    (async () => {
-      for (let i = 0; i < 50; i++) {
-        const port = 10000 + Math.floor(Math.random() * (${low} - 10001));
-        if ((await bind(port)) && (await bind(port + 1))) return console.log(port);
-      }
-      process.exit(1);
-    })();`;
-  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
+  const script = fileURLToPath(new URL('../bench/lib/ports.ts', import.meta.url));
+  return Number(execFileSync(process.execPath, [script, '2'], { encoding: 'utf8' }).trim());
 }
 
 // One backend per run, on a port of its own, so that runs side by side do not

@@ -19,21 +19,6 @@ export type Cluster = {
   remove(): void;
 };
 
-function findBin(name: string): string {
-  try {
-    return execFileSync('bash', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-  } catch {
-    const versions = fs.existsSync('/usr/lib/postgresql')
-      ? fs.readdirSync('/usr/lib/postgresql')
-      : [];
-    for (const version of versions.sort((a, b) => Number(b) - Number(a))) {
-      const candidate = path.join('/usr/lib/postgresql', version, 'bin', name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-    throw new Error(`${name} not found`);
-  }
-}
-
 const run = promisify(execFile);
 
 /**
@@ -43,22 +28,11 @@ const run = promisify(execFile);
 export function postgresMissing(): string | false {
   if (process.getuid?.() === 0) return false;
   try {
-    findBin('initdb');
-    findBin('pg_ctl');
+    execFileSync('bash', [script, 'available'], { stdio: 'ignore' });
     return false;
   } catch {
     return 'PostgreSQL is not installed (bash .ci/postgres.sh installs it as root)';
   }
-}
-
-// postgres refuses to run as root: then pg_ctl runs as the postgres user, as .ci/postgres.sh does.
-// Asynchronous, so that a load running in the same process goes on while the server stops.
-async function asOwner(command: string, args: string[]): Promise<void> {
-  const [file, argv] =
-    process.getuid?.() === 0
-      ? ['runuser', ['-u', 'postgres', '--', command, ...args]]
-      : [command, args];
-  await run(file, argv, { timeout: 60000 });
 }
 
 /**
@@ -75,29 +49,15 @@ export function startCluster(): Cluster {
   });
   const url = /^export KESTROVA_TEST_DATABASE_URL=(\S+)$/m.exec(output)?.[1];
   if (url === undefined) throw new Error(`.ci/postgres.sh printed no URL: ${output}`);
-  const port = new URL(url).port;
-  const pgCtl = findBin('pg_ctl');
-  const data = path.join(dir, 'data');
+  // Asynchronous, so that a load running in the same process goes on while the server stops.
+  const control = async (command: 'pause' | 'resume') => {
+    await run('bash', [script, command], { env, timeout: 60000 });
+  };
   return {
     url,
     dir,
-    async pause() {
-      await asOwner(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
-    },
-    async resume() {
-      await asOwner(pgCtl, [
-        '-D',
-        data,
-        '-l',
-        path.join(dir, 'server.log'),
-        '-w',
-        '-t',
-        '30',
-        '-o',
-        `-c listen_addresses=127.0.0.1 -p ${port} -k ${path.join(dir, 'socket')} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
-        'start',
-      ]);
-    },
+    pause: () => control('pause'),
+    resume: () => control('resume'),
     remove() {
       execFileSync('bash', [script, 'stop'], { env, stdio: ['ignore', 'ignore', 'pipe'] });
     },

@@ -1,49 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './ports.ts';
 
 export const repoDir = path.resolve(import.meta.dirname, '..', '..');
 export const serverDir = path.join(repoDir, 'server');
 export const contentDir = path.join(serverDir, 'content', 'modules');
-
-/**
- * The first port of the kernel's ephemeral range: ports from there up are handed out to
- * outgoing connections, so a server told to use one of them may find it taken.
- */
-function ephemeralLow(): number {
-  try {
-    const low = Number(
-      fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
-    );
-    return Number.isInteger(low) && low > 11000 ? low : 32768;
-  } catch {
-    return 32768;
-  }
-}
-
-function canBind(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-/**
- * A port nobody listens on right now on the loopback address, below the ephemeral range so that
- * no outgoing connection takes it before the service binds it.
- */
-export async function freePort(): Promise<number> {
-  const low = ephemeralLow();
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const port = 10000 + Math.floor(Math.random() * (low - 10000));
-    if (await canBind(port)) return port;
-  }
-  throw new Error('no free port found');
-}
 
 export type ServiceOptions = {
   /** The service's data folder (the SQLite file and the generated secret live there). */

@@ -126,6 +126,13 @@ function countRequests(page: Page, matches: (url: string) => boolean) {
 const shownText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** Turns the login or signup screen's mode switch to dark. */
+async function switchToDark(page: Page) {
+  const modeSwitch = page.getByRole('switch', { name: 'Dark mode' });
+  await modeSwitch.click();
+  await expect(modeSwitch).toHaveAttribute('aria-checked', 'true');
+}
+
 async function expectLoginScreen(page: Page) {
   await expect(
     shownText(page, 'Enter your login details to access our financial services.'),
@@ -253,11 +260,7 @@ const loginRoad: Road = {
     await button(page, 'Show password').click();
     await expect(button(page, 'Hide password')).toBeVisible();
     await expect(field(page, 'Password')).not.toHaveAttribute('type', 'password');
-    await page.getByRole('switch', { name: 'Dark mode' }).click();
-    await expect(page.getByRole('switch', { name: 'Dark mode' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await switchToDark(page);
     await button(page, 'Sign Up').click();
     await expectSignupScreen(page);
     await page.goBack();
@@ -317,11 +320,7 @@ const signupRoad: Road = {
   },
   whileHanging: async (page, { email }, sent) => {
     await button(page, 'SIGN UP').click();
-    await page.getByRole('switch', { name: 'Dark mode' }).click();
-    await expect(page.getByRole('switch', { name: 'Dark mode' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await switchToDark(page);
     await page.getByRole('combobox', { name: 'Gender' }).click();
     await page.getByRole('menuitem', { name: 'Female' }).click();
     await expect(page.getByRole('combobox', { name: 'Gender' })).toContainText('Female');

@@ -5,11 +5,11 @@
 //   npm run bench -w server            (BENCH_SECONDS=10 per side by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
+import { freePort } from '../../bench/lib/ports.ts';
 import { readLibrary } from '../src/library/files.ts';
 import { serverDir } from '../src/settings.ts';
 
@@ -24,16 +24,6 @@ function cleanUp() {
 }
 process.on('exit', cleanUp);
 process.on('SIGINT', () => process.exit(130));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 let serviceChild: ChildProcess | undefined;
 

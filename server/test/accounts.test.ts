@@ -12,6 +12,7 @@ import {
   postForm,
   postJson,
   userCount,
+  type TestServer,
 } from './helper.ts';
 
 /** Rate limits for one test: a one-minute window, generous but for what the test sets. */
@@ -24,6 +25,10 @@ const limits = (rateLimit: Partial<Settings['rateLimit']>) => ({
     ...rateLimit,
   },
 });
+
+/** The status a login with these credentials answers. */
+const loginStatus = async (server: TestServer, password: string, username = ana.email) =>
+  (await server.json('/login', postForm({ username, password }))).status;
 
 const profile = (({ password: _password, ...rest }) => rest)(ana);
 
@@ -123,10 +128,7 @@ for (const { kind, label } of databases) {
       );
       const body = new URLSearchParams({ username: ana.email, password }).toString();
       assert.match(body, /password=ma%C3%B1ana\+%26\+co%2B\+50%25$/);
-      assert.equal(
-        (await server.json('/login', postForm({ username: ana.email, password }))).status,
-        200,
-      );
+      assert.equal(await loginStatus(server, password), 200);
     });
 
     test('the stored password is an argon2id hash, never the password itself', async (t) => {
@@ -147,11 +149,7 @@ for (const { kind, label } of databases) {
       });
       await server.json('/users/signup', postJson(ana));
       for (let i = 0; i < 3; i++) {
-        assert.equal(
-          (await server.json('/login', postForm({ username: ana.email, password: `guess ${i}` })))
-            .status,
-          401,
-        );
+        assert.equal(await loginStatus(server, `guess ${i}`), 401);
       }
       const refused = await server.json(
         '/login',
@@ -162,15 +160,7 @@ for (const { kind, label } of databases) {
       assert.ok(Number(refused.headers.get('retry-after')) > 3500);
       // Other accounts are not affected.
       await server.json('/users/signup', postJson({ ...ana, email: 'ben@example.com' }));
-      assert.equal(
-        (
-          await server.json(
-            '/login',
-            postForm({ username: 'ben@example.com', password: ana.password }),
-          )
-        ).status,
-        200,
-      );
+      assert.equal(await loginStatus(server, ana.password, 'ben@example.com'), 200);
     });
 
     test('failures older than an hour no longer count, and a successful login clears the count', async (t) => {
@@ -187,24 +177,10 @@ for (const { kind, label } of databases) {
           { account_key: ana.email, attempted_at: hourAgo },
         ])
         .execute();
-      assert.equal(
-        (await server.json('/login', postForm({ username: ana.email, password: 'wrong' }))).status,
-        401,
-      );
-      assert.equal(
-        (await server.json('/login', postForm({ username: ana.email, password: ana.password })))
-          .status,
-        200,
-      );
-      assert.equal(
-        (await server.json('/login', postForm({ username: ana.email, password: 'wrong' }))).status,
-        401,
-      );
-      assert.equal(
-        (await server.json('/login', postForm({ username: ana.email, password: ana.password })))
-          .status,
-        200,
-      );
+      assert.equal(await loginStatus(server, 'wrong'), 401);
+      assert.equal(await loginStatus(server, ana.password), 200);
+      assert.equal(await loginStatus(server, 'wrong'), 401);
+      assert.equal(await loginStatus(server, ana.password), 200);
       const left = await server.app.database.db.selectFrom('failed_logins').selectAll().execute();
       assert.deepEqual(left, []);
     });
@@ -245,11 +221,7 @@ for (const { kind, label } of databases) {
       const key = loadSigningKey(undefined, second.store.dataDir);
       assert.ok(await verifyToken(key, token));
       assert.equal(fs.statSync(secretFile(store.dataDir)).mode & 0o777, 0o600);
-      assert.equal(
-        (await second.json('/login', postForm({ username: ana.email, password: ana.password })))
-          .status,
-        200,
-      );
+      assert.equal(await loginStatus(second, ana.password), 200);
     });
   });
 }

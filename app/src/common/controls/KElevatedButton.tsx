@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useKTheme } from '../../utils/theme/KAppTheme';
+import { buttonProps } from './buttonProps';
 
 type Props = {
   label: string;
@@ -15,15 +16,12 @@ type Props = {
 /** A filled button in the theme's look. */
 export function KElevatedButton({ label, onPress, children, style }: Props) {
   const look = useKTheme().k.filledButton;
-  const disabled = !onPress;
+  const button = buttonProps(label, onPress);
+  const { disabled } = button;
   const foreground = disabled ? look.disabledForegroundColor : look.foregroundColor;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      {...button}
       style={({ pressed }) => [
         styles.button,
         {

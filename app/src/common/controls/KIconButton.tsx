@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { useKTheme } from '../../utils/theme/KAppTheme';
+import { buttonProps } from './buttonProps';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -28,15 +29,12 @@ export function KIconButton({
   style,
 }: Props) {
   const look = useKTheme().k.iconButton;
-  const disabled = !onPress;
+  const button = buttonProps(accessibilityLabel, onPress);
+  const { disabled } = button;
   const iconSize = size ?? look.iconSize;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      {...button}
       style={({ pressed }) => [
         {
           alignItems: 'center',

@@ -1,6 +1,7 @@
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useKTheme } from '../../utils/theme/KAppTheme';
+import { buttonProps } from './buttonProps';
 
 type Props = {
   label: string;
@@ -13,14 +14,11 @@ type Props = {
 /** A text button in the theme's look: the label takes the foreground colour. */
 export function KTextButton({ label, onPress, style, labelStyle }: Props) {
   const look = useKTheme().k.textButton;
-  const disabled = !onPress;
+  const button = buttonProps(label, onPress);
+  const { disabled } = button;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      {...button}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         {
           backgroundColor: pressed || hovered ? `${look.foregroundColor}1F` : look.backgroundColor,

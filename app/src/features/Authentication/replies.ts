@@ -1,4 +1,5 @@
 import { DeviceUtils } from '../../utils/device/DeviceUtils';
+import { HelperFunctions } from '../../utils/helper/HelperFunctions';
 
 /** A reply body that is not JSON; its text never goes into the message. */
 export class NotJsonError extends Error {
@@ -27,11 +28,16 @@ export function errorSummary(error: unknown): string {
 }
 
 /**
- * The alert text after a request failed before any reply came: `retryText`
- * while the device is online, otherwise the offline text. A check that
- * itself fails cannot tell an offline device, so it counts as online.
+ * Tells the user that a request failed before any reply came: `retryText` while the device is
+ * online, otherwise the offline text. A check that itself fails cannot tell an offline device,
+ * so it counts as online. Nothing shows once the screen is gone.
  */
-export async function requestFailedText(retryText: string): Promise<string> {
+export async function alertRequestFailure(
+  title: string,
+  retryText: string,
+  isMounted: () => boolean,
+): Promise<void> {
   const connected = await DeviceUtils.isConnected().catch(() => true);
-  return connected ? retryText : 'Please Connect to Internet Connection';
+  if (!isMounted()) return;
+  HelperFunctions.showAlert(title, connected ? retryText : 'Please Connect to Internet Connection');
 }

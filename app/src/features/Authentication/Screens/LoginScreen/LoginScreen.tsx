@@ -16,7 +16,7 @@ import { FormPanel, panelGap } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
 import { ThemeSwitch } from '../../components/ThemeSwitch';
 import { SignupScreen } from '../SignupScreen/SignupScreen';
-import { decodeReply, errorSummary, requestFailedText } from '../../replies';
+import { alertRequestFailure, decodeReply, errorSummary } from '../../replies';
 import { useSendGate } from '../../useSendGate';
 
 const loginImage = require('../../../../../assets/images/login_image.png');
@@ -70,11 +70,11 @@ export function LoginScreen() {
       if (!isMounted()) return;
       console.error('Login request failed:', errorSummary(error));
       sending.end();
-      const message = await requestFailedText(
+      await alertRequestFailure(
+        'Login',
         'An error occurred while login ! Please retry again.',
+        isMounted,
       );
-      if (!isMounted()) return;
-      HelperFunctions.showAlert('Login', message);
     }
   };
 

@@ -18,7 +18,7 @@ import { ButtonSpinner } from '../../components/ButtonSpinner';
 import { FormPanel, panelGap, type PanelPosition } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
 import { ThemeSwitch } from '../../components/ThemeSwitch';
-import { decodeReply, errorSummary, requestFailedText } from '../../replies';
+import { alertRequestFailure, decodeReply, errorSummary } from '../../replies';
 import { useSendGate } from '../../useSendGate';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { GenderDropDown, type Gender } from './GenderDropDown';
@@ -165,11 +165,11 @@ export function SignupScreen() {
       if (!isMounted()) return;
       console.error('Registration request failed:', errorSummary(error));
       sending.end();
-      const message = await requestFailedText(
+      await alertRequestFailure(
+        'Sign Up',
         'An error occurred while registration ! Please retry again.',
+        isMounted,
       );
-      if (!isMounted()) return;
-      HelperFunctions.showAlert('Sign Up', message);
     }
   };
 
