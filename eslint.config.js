@@ -14,6 +14,14 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The app imports across its folders through the `@/` and `@assets/` aliases of its tsconfig.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    settings: {
+      'import/resolver': { typescript: { project: 'app/tsconfig.json' } },
+    },
+    rules: { 'import/no-unresolved': 'error' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', '**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

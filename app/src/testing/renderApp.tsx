@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactElement } from 'react';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { Main, prepareThemeModel } from '../main';
-import { ThemeModel } from '../common/ThemeModel';
-import { alertStore, snackBarStore } from '../utils/helper/alertStore';
-import { HelperFunctions } from '../utils/helper/HelperFunctions';
+import { Main, prepareThemeModel } from '@/main';
+import { ThemeModel } from '@/common/ThemeModel';
+import { alertStore, snackBarStore } from '@/utils/helper/alertStore';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 
 /**
  * Renders the whole app as a user starts it: the stored mode, the root view

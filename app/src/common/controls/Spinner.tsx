@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { palette } from '../../utils/theme/palette';
+import { palette } from '@/utils/theme/palette';
 import { nativeDriver } from '../animationDriver';
 
 type Props = {

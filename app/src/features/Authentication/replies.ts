@@ -1,5 +1,5 @@
-import { DeviceUtils } from '../../utils/device/DeviceUtils';
-import { HelperFunctions } from '../../utils/helper/HelperFunctions';
+import { DeviceUtils } from '@/utils/device/DeviceUtils';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 
 /** A reply body that is not JSON; its text never goes into the message. */
 export class NotJsonError extends Error {

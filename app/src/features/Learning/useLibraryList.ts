@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useIsMounted } from '../../common/useIsMounted';
-import { HelperFunctions } from '../../utils/helper/HelperFunctions';
-import { KHttpHelper } from '../../utils/http/httpClient';
+import { useIsMounted } from '@/common/useIsMounted';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { KHttpHelper } from '@/utils/http/httpClient';
 import { decodeList } from './components/libraryRecords';
 
 /**

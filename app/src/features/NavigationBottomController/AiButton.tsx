@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-import { poppins } from '../../utils/theme/fonts';
-import { palette } from '../../utils/theme/palette';
+import { poppins } from '@/utils/theme/fonts';
+import { palette } from '@/utils/theme/palette';
 
 /** Where the button sits, from the body's bottom-right corner. */
 export const aiButtonAnchors = {

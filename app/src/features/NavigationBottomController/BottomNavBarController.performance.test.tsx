@@ -7,18 +7,18 @@
 import { Profiler } from 'react';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { useThemeProvider } from '../../common/ThemeScope';
-import { setUpLocalBackend } from '../../testing/localBackend';
-import { openScreen } from '../../testing/renderApp';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { setUpLocalBackend } from '@/testing/localBackend';
+import { openScreen } from '@/testing/renderApp';
 import { BottomNavBarController } from './BottomNavBarController';
-import { commits, countCommit, resetCommits } from './testing/commits';
-import { elapse, fakeTimersWithRealIo } from './testing/chatKit';
-import { installNativeAnimated, type NativeAnimatedEmulator } from './testing/nativeAnimated';
+import { commits, countCommit, resetCommits } from '@/testing/commits';
+import { elapse, fakeTimersWithRealIo } from '@/testing/chatKit';
+import { installNativeAnimated, type NativeAnimatedEmulator } from '@/testing/nativeAnimated';
 
 function mockProfiled(path: string, exportName: string, id: string) {
   const React = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual(path);
-  const { countCommit: count } = jest.requireActual('./testing/commits');
+  const { countCommit: count } = jest.requireActual('@/testing/commits');
   const Part = actual[exportName];
   return {
     ...actual,
@@ -31,10 +31,10 @@ function mockProfiled(path: string, exportName: string, id: string) {
   };
 }
 
-jest.mock('../Learning/Screens/HomeScreen/HomeScreen', () => {
+jest.mock('@/features/Learning/Screens/HomeScreen/HomeScreen', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const { countCommit: count } = jest.requireActual('./testing/commits');
-  const Tab = jest.requireActual('./testing/fixtureTabs').fixtureTab('Home');
+  const { countCommit: count } = jest.requireActual('@/testing/commits');
+  const Tab = jest.requireActual('@/testing/fixtureTabs').fixtureTab('Home');
   return {
     HomeScreen: () =>
       React.createElement(
@@ -47,8 +47,8 @@ jest.mock('../Learning/Screens/HomeScreen/HomeScreen', () => {
 jest.mock('./ChatPanel', () => mockProfiled('./ChatPanel', 'ChatPanel', 'panel'));
 jest.mock('./ShellTabBar', () => mockProfiled('./ShellTabBar', 'ShellTabBar', 'tab bar'));
 // Every themed part of the shell, the shell included, subscribes to the theme on each render.
-jest.mock('../../common/ThemeScope', () => {
-  const actual = jest.requireActual('../../common/ThemeScope');
+jest.mock('@/common/ThemeScope', () => {
+  const actual = jest.requireActual('@/common/ThemeScope');
   return { ...actual, useThemeProvider: jest.fn(actual.useThemeProvider) };
 });
 

@@ -1,18 +1,18 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { palette } from '../../utils/theme/palette';
+import { palette } from '@/utils/theme/palette';
 import { aiButtonAnchors } from './AiButton';
-import { elapse, openShell } from './testing/chatKit';
-import { tabMounts } from './testing/fixtureTabs';
-import { installNativeAnimated, type NativeAnimatedEmulator } from './testing/nativeAnimated';
+import { elapse, openShell } from '@/testing/chatKit';
+import { tabMounts } from '@/testing/fixtureTabs';
+import { installNativeAnimated, type NativeAnimatedEmulator } from '@/testing/nativeAnimated';
 
 // The home and learning tabs are built elsewhere; stateful stand-ins show what the shell keeps.
-jest.mock('../Learning/Screens/HomeScreen/HomeScreen', () => ({
-  HomeScreen: jest.requireActual('./testing/fixtureTabs').fixtureTab('Home'),
+jest.mock('@/features/Learning/Screens/HomeScreen/HomeScreen', () => ({
+  HomeScreen: jest.requireActual('@/testing/fixtureTabs').fixtureTab('Home'),
 }));
-jest.mock('../Learning/Screens/LearningScreen/LearningScreen', () => ({
-  LearningScreen: jest.requireActual('./testing/fixtureTabs').fixtureTab('Learning'),
+jest.mock('@/features/Learning/Screens/LearningScreen/LearningScreen', () => ({
+  LearningScreen: jest.requireActual('@/testing/fixtureTabs').fixtureTab('Learning'),
 }));
 
 let native: NativeAnimatedEmulator;

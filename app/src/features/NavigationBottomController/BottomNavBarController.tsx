@@ -10,17 +10,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { nativeDriver } from '../../common/animationDriver';
-import { useThemeProvider } from '../../common/ThemeScope';
-import { useIsMounted } from '../../common/useIsMounted';
-import { CommunityScreen } from '../Community/Screens/CommunityScreen';
-import { HomeScreen } from '../Learning/Screens/HomeScreen/HomeScreen';
-import { LearningScreen } from '../Learning/Screens/LearningScreen/LearningScreen';
-import { ServicesScreen } from '../Services/Screens/ServicesScreen';
-import { DeviceUtils } from '../../utils/device/DeviceUtils';
-import { HelperFunctions } from '../../utils/helper/HelperFunctions';
-import { KHttpHelper } from '../../utils/http/httpClient';
-import { useKTheme } from '../../utils/theme/KAppTheme';
+import { nativeDriver } from '@/common/animationDriver';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useIsMounted } from '@/common/useIsMounted';
+import { CommunityScreen } from '@/features/Community/Screens/CommunityScreen';
+import { HomeScreen } from '@/features/Learning/Screens/HomeScreen/HomeScreen';
+import { LearningScreen } from '@/features/Learning/Screens/LearningScreen/LearningScreen';
+import { ServicesScreen } from '@/features/Services/Screens/ServicesScreen';
+import { DeviceUtils } from '@/utils/device/DeviceUtils';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { KHttpHelper } from '@/utils/http/httpClient';
+import { useKTheme } from '@/utils/theme/KAppTheme';
 import { AiButton } from './AiButton';
 import { ChatPanel, type ScrollController } from './ChatPanel';
 import { formatTime, internalErrorText, offlineText, type MessageRecord } from './chatMessages';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { closedPort, settle, setUpLocalBackend } from '../../testing/localBackend';
-import { heldReply, json, type Reply } from '../../testing/localServer';
-import { verbatim } from '../../testing/text';
-import { navigationRef } from '../../utils/helper/navigation';
-import { snackBarStore } from '../../utils/helper/alertStore';
-import { argb, palette } from '../../utils/theme/palette';
+import { closedPort, settle, setUpLocalBackend } from '@/testing/localBackend';
+import { heldReply, json, type Reply } from '@/testing/localServer';
+import { verbatim } from '@/testing/text';
+import { navigationRef } from '@/utils/helper/navigation';
+import { snackBarStore } from '@/utils/helper/alertStore';
+import { argb, palette } from '@/utils/theme/palette';
 import { greetingText } from './ChatPanel';
 import { internalErrorText, offlineText } from './chatMessages';
-import { ask, elapse, fakeTimersWithRealIo, openChat } from './testing/chatKit';
-import { installNativeAnimated, type NativeAnimatedEmulator } from './testing/nativeAnimated';
+import { ask, elapse, fakeTimersWithRealIo, openChat } from '@/testing/chatKit';
+import { installNativeAnimated, type NativeAnimatedEmulator } from '@/testing/nativeAnimated';
 
 const question = 'What is an expense ratio?';
 

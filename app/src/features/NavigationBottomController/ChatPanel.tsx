@@ -1,12 +1,12 @@
 import { memo, useRef, type ComponentRef, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { KIconButton } from '../../common/controls/KIconButton';
-import { useThemeProvider } from '../../common/ThemeScope';
-import { useScreenSize } from '../../utils/device/DeviceUtils';
-import { useKTheme } from '../../utils/theme/KAppTheme';
-import { poppins } from '../../utils/theme/fonts';
-import { argb, palette } from '../../utils/theme/palette';
+import { KIconButton } from '@/common/controls/KIconButton';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useScreenSize } from '@/utils/device/DeviceUtils';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { poppins } from '@/utils/theme/fonts';
+import { argb, palette } from '@/utils/theme/palette';
 import { isFromAssistant, messageText, type MessageRecord } from './chatMessages';
 import { TypingIndicator } from './TypingIndicator';
 

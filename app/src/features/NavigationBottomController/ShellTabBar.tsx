@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { IconName } from '../../common/controls/KIconButton';
-import { useThemeProvider } from '../../common/ThemeScope';
-import { useKTheme } from '../../utils/theme/KAppTheme';
-import { poppins } from '../../utils/theme/fonts';
-import { palette } from '../../utils/theme/palette';
+import type { IconName } from '@/common/controls/KIconButton';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { poppins } from '@/utils/theme/fonts';
+import { palette } from '@/utils/theme/palette';
 
 /** The four tabs in their order; the index is the shell's `_currentIndex`. */
 export const tabItems: readonly { label: string; icon: IconName }[] = [

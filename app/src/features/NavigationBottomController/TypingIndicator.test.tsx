@@ -1,8 +1,8 @@
 import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { palette } from '../../utils/theme/palette';
-import { installNativeAnimated, type NativeAnimatedEmulator } from './testing/nativeAnimated';
+import { palette } from '@/utils/theme/palette';
+import { installNativeAnimated, type NativeAnimatedEmulator } from '@/testing/nativeAnimated';
 import { TypingIndicator } from './TypingIndicator';
 
 let native: NativeAnimatedEmulator;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { nativeDriver } from '../../common/animationDriver';
-import { palette } from '../../utils/theme/palette';
+import { nativeDriver } from '@/common/animationDriver';
+import { palette } from '@/utils/theme/palette';
 
 /** One cycle of the indicator: the three dots fade in, then all vanish at once. */
 export const typingCycleMs = 1500;

@@ -1,4 +1,4 @@
-import { json, startLocalServer, type LocalServer } from '../../testing/localServer';
+import { json, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { KHttpHelper, LearningEndpoints } from './httpClient';
 
 let server: LocalServer;

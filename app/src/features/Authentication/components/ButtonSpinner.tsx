@@ -1,4 +1,4 @@
-import { Spinner } from '../../../common/controls/Spinner';
+import { Spinner } from '@/common/controls/Spinner';
 
 /**
  * The small white ring that stands in for a button's label while a request

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useThemeProvider } from '../../../common/ThemeScope';
-import { useKTheme } from '../../../utils/theme/KAppTheme';
-import { palette } from '../../../utils/theme/palette';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { palette } from '@/utils/theme/palette';
 
 /** Where a panel stands in its card: the first and last carry the card's round corners. */
 export type PanelPosition = 'first' | 'middle' | 'last';

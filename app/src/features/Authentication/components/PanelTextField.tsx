@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { KIconButton } from '../../../common/controls/KIconButton';
-import { KTextField } from '../../../common/controls/KTextField';
-import { useKTheme } from '../../../utils/theme/KAppTheme';
+import { KIconButton } from '@/common/controls/KIconButton';
+import { KTextField } from '@/common/controls/KTextField';
+import { useKTheme } from '@/utils/theme/KAppTheme';
 
 type Props = {
   /** The field's accessible name; the panel above shows it as its label. */

@@ -1,8 +1,8 @@
 import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { useThemeModel, useThemeProvider } from '../../../common/ThemeScope';
-import { useKTheme } from '../../../utils/theme/KAppTheme';
+import { useThemeModel, useThemeProvider } from '@/common/ThemeScope';
+import { useKTheme } from '@/utils/theme/KAppTheme';
 
 /**
  * The light/dark switch of the login and signup screens: an outlined sun

@@ -1,4 +1,4 @@
-import { ServicesScreen } from '../../Services/Screens/ServicesScreen';
+import { ServicesScreen } from '@/features/Services/Screens/ServicesScreen';
 
 /** A tab still to come: the same "Coming Soon" view as the services tab. */
 export function CommunityScreen() {

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
-import { useThemeProvider } from '../../../common/ThemeScope';
-import { useScreenSize } from '../../../utils/device/DeviceUtils';
-import { useKTheme } from '../../../utils/theme/KAppTheme';
-import { palette } from '../../../utils/theme/palette';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useScreenSize } from '@/utils/device/DeviceUtils';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { palette } from '@/utils/theme/palette';
 import { libraryGreen } from '../materialSwatches';
 import { chapterPicture, twoDigits } from './chapterImages';
 

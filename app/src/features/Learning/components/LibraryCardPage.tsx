@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useIsLandscape, useScreenSize } from '../../../utils/device/DeviceUtils';
-import { useKTheme } from '../../../utils/theme/KAppTheme';
+import { useIsLandscape, useScreenSize } from '@/utils/device/DeviceUtils';
+import { useKTheme } from '@/utils/theme/KAppTheme';
 import { LibraryGrid } from './LibraryGrid';
 import { LibraryTitleBar } from './LibraryTitleBar';
 

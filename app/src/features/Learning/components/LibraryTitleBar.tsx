@@ -3,10 +3,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeProvider } from '../../../common/ThemeScope';
-import { poppins } from '../../../utils/theme/fonts';
-import { useKTheme } from '../../../utils/theme/KAppTheme';
-import { palette } from '../../../utils/theme/palette';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { poppins } from '@/utils/theme/fonts';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { palette } from '@/utils/theme/palette';
 import { libraryGreen } from '../materialSwatches';
 import { twoDigits } from './chapterImages';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { KIconButton } from '../../../common/controls/KIconButton';
-import { useThemeProvider } from '../../../common/ThemeScope';
-import { useScreenSize } from '../../../utils/device/DeviceUtils';
-import { useKTheme } from '../../../utils/theme/KAppTheme';
-import { palette } from '../../../utils/theme/palette';
+import { KIconButton } from '@/common/controls/KIconButton';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useScreenSize } from '@/utils/device/DeviceUtils';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { palette } from '@/utils/theme/palette';
 
 /**
  * The library's search box: 80 % of the screen width, a one-line field and

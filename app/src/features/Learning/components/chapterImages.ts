@@ -6,18 +6,18 @@ type Picture = number;
  * static for the bundler, hence the table.
  */
 const numberedPictures: readonly Picture[] = [
-  require('../../../../assets/images/f1.png'),
-  require('../../../../assets/images/f2.png'),
-  require('../../../../assets/images/f3.png'),
-  require('../../../../assets/images/f4.png'),
-  require('../../../../assets/images/f5.png'),
-  require('../../../../assets/images/f6.png'),
-  require('../../../../assets/images/f7.png'),
-  require('../../../../assets/images/f8.png'),
-  require('../../../../assets/images/f9.png'),
-  require('../../../../assets/images/f10.png'),
-  require('../../../../assets/images/f11.png'),
-  require('../../../../assets/images/f12.png'),
+  require('@assets/images/f1.png'),
+  require('@assets/images/f2.png'),
+  require('@assets/images/f3.png'),
+  require('@assets/images/f4.png'),
+  require('@assets/images/f5.png'),
+  require('@assets/images/f6.png'),
+  require('@assets/images/f7.png'),
+  require('@assets/images/f8.png'),
+  require('@assets/images/f9.png'),
+  require('@assets/images/f10.png'),
+  require('@assets/images/f11.png'),
+  require('@assets/images/f12.png'),
 ];
 
 /**

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useKTheme } from '../../../utils/theme/KAppTheme';
-import { argb } from '../../../utils/theme/palette';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { argb } from '@/utils/theme/palette';
 
 /** The blue-grey of the placeholder's lines. */
 const lineColor = argb(0xff455a64);

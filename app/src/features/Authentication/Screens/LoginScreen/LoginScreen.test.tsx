@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { findAlert } from '../../../../testing/alerts';
-import { closedPort, settle, setUpLocalBackend } from '../../../../testing/localBackend';
-import { heldReply, json, type Reply } from '../../../../testing/localServer';
-import { renderApp } from '../../../../testing/renderApp';
-import { verbatim } from '../../../../testing/text';
-import { navigationRef } from '../../../../utils/helper/navigation';
-import { palette } from '../../../../utils/theme/palette';
-import { answerForm, loggedText, openAlertMessages } from '../../authTestKit';
+import { findAlert } from '@/testing/alerts';
+import { closedPort, settle, setUpLocalBackend } from '@/testing/localBackend';
+import { heldReply, json, type Reply } from '@/testing/localServer';
+import { renderApp } from '@/testing/renderApp';
+import { verbatim } from '@/testing/text';
+import { navigationRef } from '@/utils/helper/navigation';
+import { palette } from '@/utils/theme/palette';
+import { answerForm, loggedText, openAlertMessages } from '@/testing/authTestKit';
 
 // The platform's secure store (Keychain / Keystore) has no stand-in in jest:
 // its native module keeps the items in memory here.

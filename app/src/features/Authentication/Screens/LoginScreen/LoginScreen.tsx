@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { KElevatedButton } from '../../../../common/controls/KElevatedButton';
-import { KTextButton } from '../../../../common/controls/KTextButton';
-import { useIsMounted } from '../../../../common/useIsMounted';
-import { useScreenSize } from '../../../../utils/device/DeviceUtils';
-import { storeLogin } from '../../../../utils/device/tokenStore';
-import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
-import { KHttpHelper } from '../../../../utils/http/httpClient';
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
-import { BottomNavBarController } from '../../../NavigationBottomController/BottomNavBarController';
+import { KElevatedButton } from '@/common/controls/KElevatedButton';
+import { KTextButton } from '@/common/controls/KTextButton';
+import { useIsMounted } from '@/common/useIsMounted';
+import { useScreenSize } from '@/utils/device/DeviceUtils';
+import { storeLogin } from '@/utils/device/tokenStore';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { KHttpHelper } from '@/utils/http/httpClient';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { BottomNavBarController } from '@/features/NavigationBottomController/BottomNavBarController';
 import { ButtonSpinner } from '../../components/ButtonSpinner';
 import { FormPanel, panelGap } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
@@ -19,7 +19,7 @@ import { SignupScreen } from '../SignupScreen/SignupScreen';
 import { alertRequestFailure, decodeReply, errorSummary } from '../../replies';
 import { useSendGate } from '../../useSendGate';
 
-const loginImage = require('../../../../../assets/images/login_image.png');
+const loginImage = require('@assets/images/login_image.png');
 // The picture keeps the proportions it was drawn in (1200 by 900).
 const loginImageAspect = 1200 / 900;
 

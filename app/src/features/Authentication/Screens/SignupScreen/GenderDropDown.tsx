@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
-import type { SignupRequest } from '../../../../utils/http/httpClient';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import type { SignupRequest } from '@/utils/http/httpClient';
 
 export type Gender = SignupRequest['gender'];
 

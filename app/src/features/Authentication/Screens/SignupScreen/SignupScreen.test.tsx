@@ -1,12 +1,12 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { findAlert } from '../../../../testing/alerts';
-import { closedPort, settle, setUpLocalBackend } from '../../../../testing/localBackend';
-import { heldReply, json, type Reply } from '../../../../testing/localServer';
-import { renderApp } from '../../../../testing/renderApp';
-import { navigationRef } from '../../../../utils/helper/navigation';
-import { palette } from '../../../../utils/theme/palette';
-import { answerForm, loggedText, openAlertMessages } from '../../authTestKit';
+import { findAlert } from '@/testing/alerts';
+import { closedPort, settle, setUpLocalBackend } from '@/testing/localBackend';
+import { heldReply, json, type Reply } from '@/testing/localServer';
+import { renderApp } from '@/testing/renderApp';
+import { navigationRef } from '@/utils/helper/navigation';
+import { palette } from '@/utils/theme/palette';
+import { answerForm, loggedText, openAlertMessages } from '@/testing/authTestKit';
 import { parseAge } from './SignupScreen';
 
 // The gallery has no stand-in in jest: the picker's native module answers

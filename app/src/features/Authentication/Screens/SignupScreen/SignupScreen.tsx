@@ -5,15 +5,15 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { KElevatedButton } from '../../../../common/controls/KElevatedButton';
-import { KIconButton } from '../../../../common/controls/KIconButton';
-import { KTextButton } from '../../../../common/controls/KTextButton';
-import { useIsMounted } from '../../../../common/useIsMounted';
-import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
-import { KHttpHelper, type SignupRequest } from '../../../../utils/http/httpClient';
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
-import { palette } from '../../../../utils/theme/palette';
-import { BottomNavBarController } from '../../../NavigationBottomController/BottomNavBarController';
+import { KElevatedButton } from '@/common/controls/KElevatedButton';
+import { KIconButton } from '@/common/controls/KIconButton';
+import { KTextButton } from '@/common/controls/KTextButton';
+import { useIsMounted } from '@/common/useIsMounted';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { KHttpHelper, type SignupRequest } from '@/utils/http/httpClient';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { palette } from '@/utils/theme/palette';
+import { BottomNavBarController } from '@/features/NavigationBottomController/BottomNavBarController';
 import { ButtonSpinner } from '../../components/ButtonSpinner';
 import { FormPanel, panelGap, type PanelPosition } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
@@ -23,7 +23,7 @@ import { useSendGate } from '../../useSendGate';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { GenderDropDown, type Gender } from './GenderDropDown';
 
-const profileIcon = require('../../../../../assets/icons/profile_icon.avif');
+const profileIcon = require('@assets/icons/profile_icon.avif');
 
 /**
  * The Age field's text as a whole number in decimal, or undefined when it is

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { findAlert } from '../../../../testing/alerts';
-import { setUpLocalBackend } from '../../../../testing/localBackend';
-import { json, type Reply } from '../../../../testing/localServer';
-import { openScreen } from '../../../../testing/renderApp';
-import { navigationRef } from '../../../../utils/helper/navigation';
+import { findAlert } from '@/testing/alerts';
+import { setUpLocalBackend } from '@/testing/localBackend';
+import { json, type Reply } from '@/testing/localServer';
+import { openScreen } from '@/testing/renderApp';
+import { navigationRef } from '@/utils/helper/navigation';
 import {
   failingReplies,
   library,
@@ -12,7 +12,7 @@ import {
   restoreWindow,
   setWindow,
   waitUntilLoaded,
-} from '../../testing/libraryTestKit';
+} from '@/testing/libraryTestKit';
 import { ChapterDetailsScreen } from './ChapterDetailsScreen';
 
 const { server, consoleError } = setUpLocalBackend();

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useIsMounted } from '../../../../common/useIsMounted';
-import { useThemeProvider } from '../../../../common/ThemeScope';
-import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
-import { KHttpHelper, LearningEndpoints } from '../../../../utils/http/httpClient';
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
+import { useIsMounted } from '@/common/useIsMounted';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { KHttpHelper, LearningEndpoints } from '@/utils/http/httpClient';
+import { useKTheme } from '@/utils/theme/KAppTheme';
 import { LibraryCard } from '../../components/LibraryCard';
 import { LibraryCardPage } from '../../components/LibraryCardPage';
 import { decodeList, textField } from '../../components/libraryRecords';

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { setUpLocalBackend } from '../../../../testing/localBackend';
-import { openScreen } from '../../../../testing/renderApp';
-import { navigationRef } from '../../../../utils/helper/navigation';
-import { palette } from '../../../../utils/theme/palette';
-import { library, requestedPaths, restoreWindow, setWindow } from '../../testing/libraryTestKit';
+import { setUpLocalBackend } from '@/testing/localBackend';
+import { openScreen } from '@/testing/renderApp';
+import { navigationRef } from '@/utils/helper/navigation';
+import { palette } from '@/utils/theme/palette';
+import { library, requestedPaths, restoreWindow, setWindow } from '@/testing/libraryTestKit';
 import { HomeScreen } from './HomeScreen';
 
 const { server } = setUpLocalBackend(

@@ -5,11 +5,11 @@ import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 import { useTheme } from 'react-native-paper';
 
-import { KElevatedButton } from '../../../../common/controls/KElevatedButton';
-import { useThemeModel, useThemeProvider } from '../../../../common/ThemeScope';
-import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
-import { argb, palette } from '../../../../utils/theme/palette';
+import { KElevatedButton } from '@/common/controls/KElevatedButton';
+import { useThemeModel, useThemeProvider } from '@/common/ThemeScope';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { argb, palette } from '@/utils/theme/palette';
 import { SearchBox } from '../../components/SearchBox';
 import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';
 
@@ -18,12 +18,12 @@ const greetingInk = argb(0xff18215b);
 /** The avatar's frame in dark mode. */
 const avatarFrameDark = argb(0xff000434);
 
-const profileIcon = require('../../../../../assets/icons/profile_icon.avif');
+const profileIcon = require('@assets/icons/profile_icon.avif');
 
 const _topicImages = [
-  require('../../../../../assets/images/h1.png'),
-  require('../../../../../assets/images/mf.png'),
-  require('../../../../../assets/images/bonds.png'),
+  require('@assets/images/h1.png'),
+  require('@assets/images/mf.png'),
+  require('@assets/images/bonds.png'),
 ];
 const _topicNames = ['Insurance', 'Mutual Funds', 'Commodity'];
 const _wishes = ['Good Morning', 'Good Afternoon', 'Good Evening', 'Good Night'];

@@ -2,11 +2,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 
-import { useThemeProvider } from '../../../../common/ThemeScope';
-import { useIsLandscape, useScreenSize } from '../../../../utils/device/DeviceUtils';
-import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
-import { LearningEndpoints } from '../../../../utils/http/httpClient';
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useIsLandscape, useScreenSize } from '@/utils/device/DeviceUtils';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { LearningEndpoints } from '@/utils/http/httpClient';
+import { useKTheme } from '@/utils/theme/KAppTheme';
 import { textField } from '../../components/libraryRecords';
 import { SearchBox } from '../../components/SearchBox';
 import { useLibraryList } from '../../useLibraryList';
@@ -14,7 +14,7 @@ import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';
 import { ModuleTile } from './ModuleTile';
 import { RefreshButton } from './RefreshButton';
 
-const laptopMoney = require('../../../../../assets/images/laptopMoney.png');
+const laptopMoney = require('@assets/images/laptopMoney.png');
 
 const pageMargin = 20;
 const tileGap = 14;

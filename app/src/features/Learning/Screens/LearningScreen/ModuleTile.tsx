@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { useThemeProvider } from '../../../../common/ThemeScope';
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
-import { palette } from '../../../../utils/theme/palette';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { useKTheme } from '@/utils/theme/KAppTheme';
+import { palette } from '@/utils/theme/palette';
 import { moduleTileColors } from '../../materialSwatches';
 
 type Props = {

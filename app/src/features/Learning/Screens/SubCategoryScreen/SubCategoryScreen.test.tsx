@@ -1,11 +1,11 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { findAlert } from '../../../../testing/alerts';
-import { setUpLocalBackend } from '../../../../testing/localBackend';
-import { json } from '../../../../testing/localServer';
-import { openScreen } from '../../../../testing/renderApp';
-import { navigationRef } from '../../../../utils/helper/navigation';
-import { palette } from '../../../../utils/theme/palette';
+import { findAlert } from '@/testing/alerts';
+import { setUpLocalBackend } from '@/testing/localBackend';
+import { json } from '@/testing/localServer';
+import { openScreen } from '@/testing/renderApp';
+import { navigationRef } from '@/utils/helper/navigation';
+import { palette } from '@/utils/theme/palette';
 import {
   failingReplies,
   library,
@@ -13,7 +13,7 @@ import {
   restoreWindow,
   setWindow,
   waitUntilLoaded,
-} from '../../testing/libraryTestKit';
+} from '@/testing/libraryTestKit';
 import { SubCategoryScreen } from './SubCategoryScreen';
 
 // The placeholder written five times, cut after its first 140 characters.

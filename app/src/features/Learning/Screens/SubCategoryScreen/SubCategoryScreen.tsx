@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useThemeProvider } from '../../../../common/ThemeScope';
-import { HelperFunctions } from '../../../../utils/helper/HelperFunctions';
-import { LearningEndpoints } from '../../../../utils/http/httpClient';
-import { useKTheme } from '../../../../utils/theme/KAppTheme';
+import { useThemeProvider } from '@/common/ThemeScope';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
+import { LearningEndpoints } from '@/utils/http/httpClient';
+import { useKTheme } from '@/utils/theme/KAppTheme';
 import { LibraryCard } from '../../components/LibraryCard';
 import { LibraryCardPage } from '../../components/LibraryCardPage';
 import { textField } from '../../components/libraryRecords';

@@ -2,8 +2,8 @@
  * What the login and signup tests share: answering the one form request,
  * reading the open alerts and what was logged.
  */
-import type { LocalServer, Reply } from '../../testing/localServer';
-import { alertStore } from '../../utils/helper/alertStore';
+import type { LocalServer, Reply } from './localServer';
+import { alertStore } from '@/utils/helper/alertStore';
 
 /** Answers the form's request with `reply`; the connectivity probe's HEAD gets an empty 204. */
 export function answerForm(server: LocalServer, reply: Reply | (() => Reply | Promise<Reply>)) {

@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { openScreen } from '../../../testing/renderApp';
-import { BottomNavBarController } from '../BottomNavBarController';
+import { openScreen } from './renderApp';
+import { BottomNavBarController } from '@/features/NavigationBottomController/BottomNavBarController';
 
 /** Moves the fake clock on, with everything it sets off. */
 export const elapse = (ms: number) =>

@@ -1,12 +1,7 @@
 import { Dimensions, processColor } from 'react-native';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import {
-  json,
-  type LocalServer,
-  type Reply,
-  type ReceivedRequest,
-} from '../../../testing/localServer';
+import { json, type LocalServer, type Reply, type ReceivedRequest } from './localServer';
 
 /** The request targets a server received, without their leading slash. */
 export function requestedPaths(server: LocalServer): string[] {
