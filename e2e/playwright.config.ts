@@ -20,7 +20,7 @@ function chromiumPath(): string {
  * kernel's ephemeral range. Asked of a child so that the config stays synchronous.
  */
 function freePortPair(): number {
-  const script = fileURLToPath(new URL('../bench/lib/ports.ts', import.meta.url));
+  const script = fileURLToPath(new URL('../testing/ports.ts', import.meta.url));
   return Number(execFileSync(process.execPath, [script, '2'], { encoding: 'utf8' }).trim());
 }
 

@@ -23,6 +23,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     timeout?: number;
+    workers?: number;
     pipelining?: number;
     requests?: Request[];
     setupClient?: (client: Client) => void;

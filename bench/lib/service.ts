@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from './ports.ts';
+import { freePort } from '../../testing/ports.ts';
 
 export const repoDir = path.resolve(import.meta.dirname, '..', '..');
 export const serverDir = path.join(repoDir, 'server');

@@ -1,4 +1,6 @@
 import { STATUS_CODES } from 'node:http';
+import type { FastifyReply } from 'fastify';
+import { jsonType } from './media-type.ts';
 
 /** An error that becomes a reply with this status and a JSON body naming the problem. */
 export class HttpError extends Error {
@@ -31,8 +33,8 @@ export class StorageUnavailableError extends HttpError {
   }
 }
 
-/** Runs a database operation, turning whatever it throws into a StorageUnavailableError. */
-export async function storage<T>(operation: () => Promise<T>): Promise<T> {
+/** Runs a database operation; whatever it throws (but an HttpError) becomes a StorageUnavailableError. */
+export async function queryOrUnavailable<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
@@ -53,4 +55,17 @@ export function errorBody(statusCode: number, message: string, field?: string): 
   const body: ErrorBody = { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
   if (field !== undefined) body.field = field;
   return body;
+}
+
+/** Sends an error reply: the status and the JSON body naming the problem. */
+export function sendError(
+  reply: FastifyReply,
+  statusCode: number,
+  message: string,
+  field?: string,
+) {
+  return reply
+    .code(statusCode)
+    .type(jsonType)
+    .send(errorBody(statusCode, message, field));
 }

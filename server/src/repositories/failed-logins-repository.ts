@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { storage } from '../errors.ts';
+import { queryOrUnavailable } from '../errors.ts';
 
 const hour = 3600 * 1000;
 
@@ -21,7 +21,7 @@ export function failedLoginsRepository(db: Kysely<Database>) {
       limit: number,
       now = Date.now(),
     ): Promise<{ allowed: boolean; retryAfterMs: number }> {
-      return storage(async () => {
+      return queryOrUnavailable(async () => {
         await db
           .deleteFrom('failed_logins')
           .where('attempted_at', '<=', now - hour)
@@ -46,7 +46,7 @@ export function failedLoginsRepository(db: Kysely<Database>) {
     },
 
     clear(accountKey: string): Promise<void> {
-      return storage(async () => {
+      return queryOrUnavailable(async () => {
         await db.deleteFrom('failed_logins').where('account_key', '=', accountKey).execute();
       });
     },

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { storage } from '../errors.ts';
+import { queryOrUnavailable } from '../errors.ts';
 
 export type Profile = {
   name: string;
@@ -25,7 +25,7 @@ export function usersRepository(db: Kysely<Database>) {
   return {
     /** Stores a new account; undefined when the e-mail address is already registered. */
     create(user: NewUser): Promise<Profile | undefined> {
-      return storage(() =>
+      return queryOrUnavailable(() =>
         db
           .insertInto('users')
           .values({
@@ -47,7 +47,7 @@ export function usersRepository(db: Kysely<Database>) {
 
     /** The account registered under an e-mail address (compared by emailKey). */
     findByEmail(email: string): Promise<{ id: number; passwordHash: string } | undefined> {
-      return storage(() =>
+      return queryOrUnavailable(() =>
         db
           .selectFrom('users')
           .select(['id', 'password_hash as passwordHash'])

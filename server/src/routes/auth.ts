@@ -5,7 +5,7 @@ import type { FailedLoginsRepository } from '../repositories/failed-logins-repos
 import { emailKey, type UsersRepository } from '../repositories/users-repository.ts';
 import type { Settings } from '../settings.ts';
 import { issueToken } from '../tokens.ts';
-import { requireMediaType } from './media.ts';
+import { requireMediaType } from '../media-type.ts';
 
 type LoginBody = { username: string; password: string };
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
 import type { Tovi } from '../tovi/tovi.ts';
-import { jsonType, requireMediaType } from './media.ts';
+import { jsonType, requireMediaType } from '../media-type.ts';
 
 const maxQueryLength = 1000;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from '../errors.ts';
 import type { Catalog } from '../library/catalog.ts';
-import { jsonType } from './media.ts';
+import { jsonType } from '../media-type.ts';
 
 const name = { type: 'string' } as const;
 const params = (...keys: string[]) =>

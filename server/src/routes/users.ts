@@ -3,7 +3,7 @@ import { HttpError } from '../errors.ts';
 import { hashPassword } from '../passwords.ts';
 import type { Profile, UsersRepository } from '../repositories/users-repository.ts';
 import type { Settings } from '../settings.ts';
-import { requireMediaType } from './media.ts';
+import { requireMediaType } from '../media-type.ts';
 
 type SignupBody = Profile & { password: string };
 

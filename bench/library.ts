@@ -2,21 +2,18 @@
 // a bare node:http server sending the same bytes, one after the other in one run, plus a
 // login's and a Tovi answer's median time. Loopback only.
 //
-//   npm run bench -w server            (BENCH_SECONDS=10 per side by default)
+//   npm run bench -w server, or node bench/library.ts   (BENCH_SECONDS=10 per side by default)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
-import { freePort } from '../../bench/lib/ports.ts';
-import { readLibrary } from '../src/library/files.ts';
-import { serverDir } from '../src/settings.ts';
+import { readLibrary } from '../server/src/library/files.ts';
+import { contentDir, cpuOf, noRateLimits, startService, workDir } from './lib/service.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const children: ChildProcess[] = [];
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
+const dataDir = workDir('kestrova-bench-');
 
 function cleanUp() {
   for (const child of children) child.kill('SIGTERM');
@@ -25,44 +22,12 @@ function cleanUp() {
 process.on('exit', cleanUp);
 process.on('SIGINT', () => process.exit(130));
 
-let serviceChild: ChildProcess | undefined;
-
-async function startService(): Promise<string> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [path.join(serverDir, 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KESTROVA_DATA_DIR: dataDir,
-      KESTROVA_WEB_DIR: path.join(dataDir, 'no-web'),
-      // Logins and sign-ups are timed one after another; the address limit would stop them.
-      KESTROVA_RATE_LIMIT_LOGIN: '1000000',
-      KESTROVA_RATE_LIMIT_SIGNUP: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  serviceChild = child;
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error('the service exited');
-    try {
-      if ((await fetch(`${url}/health`)).ok) return url;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error('the service did not start');
-}
-
 /** Starts one of the yardsticks (bare-server.ts, fastify-server.ts) on the given replies. */
 async function startYardstick(
   script: string,
   routes: Record<string, { type: string; body: string }>,
 ): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, script)], {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'library', script)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -73,12 +38,8 @@ async function startYardstick(
   return { url: `http://127.0.0.1:${port}`, child };
 }
 
-/** CPU seconds (user + system) a child process has used so far, from /proc. */
-function cpuSeconds(child: ChildProcess): number {
-  const stat = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
+/** CPU seconds (user + system, all threads) a process has used so far. */
+const cpuSeconds = (child: ChildProcess) => cpuOf(child.pid as number)?.total ?? NaN;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -98,10 +59,16 @@ async function load(url: string, paths: string[], duration: number) {
   return result;
 }
 
-const service = await startService();
+// Logins and sign-ups are timed one after another; the address limit would stop them.
+const running = await startService({
+  dataDir,
+  env: { ...noRateLimits, KESTROVA_LOG_LEVEL: 'info' },
+});
+children.push(running.child);
+const service = running.url;
 
 // The library routes a learner walks: the module list, chapters, cards and card texts.
-const library = readLibrary(path.join(serverDir, 'content', 'modules'));
+const library = readLibrary(contentDir);
 const seg = encodeURIComponent;
 const paths = ['/content/learn/sections'];
 for (const module of library.slice(0, 3)) {
@@ -138,7 +105,7 @@ const sides: Side[] = [
   {
     label: 'Kestrova',
     url: service,
-    child: serviceChild as ChildProcess,
+    child: running.child,
     rate: 0,
     cpu: 0,
     requests: 0,

@@ -40,7 +40,7 @@ export async function freePort(count = 1): Promise<number> {
   throw new Error('no free port found');
 }
 
-// `node bench/lib/ports.ts [count]` prints such a port, for callers that cannot wait for one.
+// `node testing/ports.ts [count]` prints such a port, for callers that cannot wait for one.
 if (import.meta.main) {
   process.stdout.write(`${await freePort(Number(process.argv[2] ?? 1))}\n`);
 }

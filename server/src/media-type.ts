@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.ts';
+import { HttpError } from './errors.ts';
 
 /** The content type of every JSON reply. */
 export const jsonType = 'application/json; charset=utf-8';
