@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useKTheme } from '@/utils/theme/KAppTheme';
@@ -12,6 +12,8 @@ type Props = Omit<PaperInputProps, 'mode' | 'error' | 'label'> & {
   errorText?: string;
   /** No outline at all, for fields that sit inside a panel of their own. */
   borderless?: boolean;
+  /** The typed text's and the hint's style (family, size, weight); the body medium role unless given. */
+  textStyle?: TextStyle;
 };
 
 /** A text or password field in the theme's look. */
@@ -19,12 +21,17 @@ export function KTextField({
   label,
   errorText,
   borderless,
+  textStyle,
   style,
   onFocus,
   onBlur,
   ...rest
 }: Props) {
-  const input = useKTheme().k.input;
+  const theme = useKTheme();
+  const input = theme.k.input;
+  // Paper's outlined field takes its family from the theme's body large role
+  // (bold here) and ignores the one in its style; the content style wins.
+  const { fontFamily, fontSize, fontWeight, lineHeight } = textStyle ?? theme.k.text.bodyMedium;
   const [focused, setFocused] = useState(false);
   const inError = errorText !== undefined;
   const border = inError
@@ -58,7 +65,8 @@ export function KTextField({
         }}
         textColor={input.labelStyle.color as string}
         placeholderTextColor={input.hintStyle.color as string}
-        style={[{ fontSize: input.labelStyle.fontSize, backgroundColor: 'transparent' }, style]}
+        style={[{ fontSize, fontWeight, lineHeight, backgroundColor: 'transparent' }, style]}
+        contentStyle={{ fontFamily, fontWeight }}
       />
       {inError ? (
         <HelperText

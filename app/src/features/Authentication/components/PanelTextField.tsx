@@ -42,7 +42,8 @@ export function PanelTextField({
       autoCapitalize={autoCapitalize}
       autoCorrect={false}
       secureTextEntry={password?.obscured}
-      style={[styles.input, theme.k.text.bodySmall]}
+      textStyle={theme.k.text.bodySmall}
+      style={styles.input}
     />
   );
   if (!password) return field;

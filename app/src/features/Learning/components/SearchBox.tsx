@@ -5,6 +5,7 @@ import { KIconButton } from '@/common/controls/KIconButton';
 import { useThemeProvider } from '@/common/ThemeScope';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { useKTheme } from '@/utils/theme/KAppTheme';
+import { poppins } from '@/utils/theme/fonts';
 import { palette } from '@/utils/theme/palette';
 
 /**
@@ -18,6 +19,11 @@ export function SearchBox({ hint }: { hint: string }) {
   const { width } = useScreenSize();
   const [_searchController, setSearchText] = useState('');
   const { labelStyle, hintStyle } = theme.k.input;
+  // A field draws its hint in its own font, so the size follows what it shows.
+  const font =
+    _searchController === ''
+      ? poppins(hintStyle.fontSize ?? 12, '400')
+      : poppins(labelStyle.fontSize ?? 14, '400');
   return (
     <View
       style={[
@@ -33,7 +39,7 @@ export function SearchBox({ hint }: { hint: string }) {
         value={_searchController}
         onChangeText={setSearchText}
         numberOfLines={1}
-        style={[styles.field, { fontSize: labelStyle.fontSize, color: labelStyle.color }]}
+        style={[styles.field, font, { color: labelStyle.color }]}
       />
       <KIconButton icon="magnify" accessibilityLabel="Search" onPress={ignorePress} />
     </View>
@@ -54,6 +60,8 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minWidth: 0,
+    // As high as a line of typed text, so the first letter moves nothing.
+    height: 24,
     padding: 0,
     marginRight: 8,
     borderWidth: 0,
