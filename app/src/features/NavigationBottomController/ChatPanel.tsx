@@ -1,4 +1,4 @@
-import { memo, useRef, type ComponentRef, type RefObject } from 'react';
+import { memo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KIconButton } from '@/common/controls/KIconButton';
@@ -105,17 +105,7 @@ export const ChatPanel = memo(function ChatPanel({
       </View>
 
       <View style={[styles.inputBar, { backgroundColor: colors.panel }]}>
-        {/* A bare field: no outline and no label, only the hint. */}
-        <TextInput
-          style={[styles.input, { color: theme.k.input.labelStyle.color }]}
-          accessibilityLabel="Type a message"
-          placeholder="Type a message"
-          placeholderTextColor={theme.k.input.hintStyle.color as string}
-          value={inputText}
-          onChangeText={onChangeInput}
-          autoCorrect
-          multiline={false}
-        />
+        <ChatInput value={inputText} onChangeText={onChangeInput} />
         {isLoading ? (
           <KIconButton icon="stop" accessibilityLabel="Waiting for Tovi" style={styles.send} />
         ) : (
@@ -127,6 +117,37 @@ export const ChatPanel = memo(function ChatPanel({
 });
 
 type Colors = (typeof chatColors)[keyof typeof chatColors];
+
+/**
+ * The message field: no border and no label, only the hint. While it has the
+ * focus a blue ring in its rounded corners shows where typing goes; the ring
+ * sits in a border that is always there and transparent otherwise, so
+ * focusing moves nothing.
+ */
+function ChatInput({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const { input } = useKTheme().k;
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      style={[styles.input, { color: input.labelStyle.color }, focused && styles.inputFocused]}
+      accessibilityLabel="Type a message"
+      placeholder="Type a message"
+      placeholderTextColor={input.hintStyle.color as string}
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      autoCorrect
+      multiline={false}
+    />
+  );
+}
 
 function MessageList({
   messages,
@@ -265,6 +286,19 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },
-  input: { flex: 1, ...poppins(14, '400'), paddingHorizontal: 12, paddingVertical: 8 },
+  input: {
+    flex: 1,
+    // Without it a browser keeps the field at its natural width and pushes the button out.
+    minWidth: 0,
+    ...poppins(14, '400'),
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderWidth: 2,
+    borderColor: palette.transparent,
+    borderRadius: 12,
+    // The ring above is the focus indicator; no browser outline on top of it.
+    outlineWidth: 0,
+  },
+  inputFocused: { borderColor: palette.blue },
   send: { marginLeft: 8 },
 });
