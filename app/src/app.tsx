@@ -1,5 +1,12 @@
 import { useLayoutEffect, useState } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -14,8 +21,9 @@ import {
 
 import { nativeDriver } from './common/animationDriver';
 import { useThemeProvider } from './common/ThemeScope';
+import { followModeSwitches, themeFadeMs } from './common/themeTransition';
 import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
-import { phoneColumnMaxWidth } from './utils/device/DeviceUtils';
+import { DeviceUtils, phoneColumnMaxWidth } from './utils/device/DeviceUtils';
 import { AlertHost, SnackBarHost } from './utils/helper/MessageHosts';
 import { linking, navigationRef, type RootStackParamList } from './utils/helper/navigation';
 import { registerScreen, screenFor } from './utils/helper/screenRegistry';
@@ -27,8 +35,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function Page({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
   return screenFor(route.params.id) ?? null;
 }
-
-const themeFadeMs = 200;
 
 /**
  * The safe-area provider draws nothing until it knows the insets. A phone
@@ -42,9 +48,10 @@ function startMetrics(): Metrics {
 }
 
 /**
- * Fades the old screen colour out over the new theme, so a mode switch
- * blends over 200 ms instead of jumping. It runs on the native driver: no
- * React render per frame.
+ * On a phone: fades the old screen colour out over the new theme, so a mode
+ * switch blends over 200 ms instead of jumping. It runs on the native
+ * driver: no React render per frame. (A browser moves the colours
+ * themselves, see `followModeSwitches`.)
  */
 function ThemeCrossFade({ color }: { color: string }) {
   // The colour the screen showed before the latest switch, until the fade ends.
@@ -82,11 +89,13 @@ export function App() {
   const [startMetricsValue] = useState(startMetrics);
   const [firstScreen] = useState(() => registerScreen(<LoginScreen />));
   const navigationTheme = themeProvider.isDark ? DarkTheme : DefaultTheme;
+  const inColumn = DeviceUtils.usesPhoneColumn(useWindowDimensions());
+  useLayoutEffect(() => followModeSwitches(themeProvider), [themeProvider]);
 
   return (
     <SafeAreaProvider initialMetrics={startMetricsValue}>
       <View style={[styles.window, { backgroundColor: theme.k.screenBackground }]}>
-        <View style={styles.column}>
+        <View style={[styles.column, inColumn && styles.phoneColumn]}>
           <PaperProvider theme={theme}>
             <NavigationContainer
               ref={navigationRef}
@@ -105,7 +114,7 @@ export function App() {
                 <Stack.Screen name="Page" component={Page} initialParams={{ id: firstScreen }} />
               </Stack.Navigator>
             </NavigationContainer>
-            <ThemeCrossFade color={theme.k.screenBackground} />
+            {Platform.OS === 'web' ? null : <ThemeCrossFade color={theme.k.screenBackground} />}
             <SnackBarHost />
             <AlertHost />
           </PaperProvider>
@@ -117,11 +126,7 @@ export function App() {
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center' },
-  // On a wide browser window the app keeps a phone's width, centred.
-  column: {
-    flex: 1,
-    width: '100%',
-    maxWidth: Platform.OS === 'web' ? phoneColumnMaxWidth : undefined,
-    overflow: 'hidden',
-  },
+  column: { flex: 1, width: '100%', overflow: 'hidden' },
+  // On a desktop-sized browser window the app keeps a phone's width, centred.
+  phoneColumn: { maxWidth: phoneColumnMaxWidth },
 });

@@ -2,8 +2,14 @@ import { Platform, useWindowDimensions } from 'react-native';
 
 import { isLoopbackHost, probeHost } from '../settings';
 
-/** On a wide browser window the app shows in a centred column this wide at most. */
+/** On a desktop-sized browser window the app shows in a centred column this wide at most. */
 export const phoneColumnMaxWidth = 480;
+
+/**
+ * The tallest a phone held sideways gets; a browser window no taller than
+ * this is a phone's (or sized like one) and uses its whole width.
+ */
+export const phoneLandscapeMaxHeight = 500;
 
 export type ScreenSize = { width: number; height: number };
 
@@ -31,10 +37,21 @@ export class DeviceUtils {
     }
   }
 
-  /** The display area of a window: on web at most a phone column wide. */
+  /**
+   * Whether the app keeps to a centred phone-width column in this window:
+   * only in a browser window larger than a phone's either way up.
+   */
+  static usesPhoneColumn(window: ScreenSize): boolean {
+    return (
+      Platform.OS === 'web' &&
+      window.width > phoneColumnMaxWidth &&
+      window.height > phoneLandscapeMaxHeight
+    );
+  }
+
+  /** The display area of a window: the column's width where the app keeps to one. */
   static getScreenSize(window: ScreenSize): ScreenSize {
-    const width =
-      Platform.OS === 'web' ? Math.min(window.width, phoneColumnMaxWidth) : window.width;
+    const width = DeviceUtils.usesPhoneColumn(window) ? phoneColumnMaxWidth : window.width;
     return { width, height: window.height };
   }
 
