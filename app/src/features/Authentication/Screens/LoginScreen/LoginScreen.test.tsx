@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StyleSheet } from 'react-native';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { findAlert } from '@/testing/alerts';
@@ -238,5 +239,25 @@ describe('the controls', () => {
     await act(() => navigationRef.goBack());
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('kept@example.com');
     expect(screen.queryByText('Personal Information', verbatim)).toBeNull();
+  });
+});
+
+describe('on a phone with a notch', () => {
+  const safeArea = jest.requireMock('react-native-safe-area-context');
+  const measured = safeArea.useSafeAreaInsets.getMockImplementation();
+  afterEach(() => safeArea.useSafeAreaInsets.mockImplementation(measured));
+
+  test('the switch and "Skip" sit 25 below the status strip', async () => {
+    safeArea.useSafeAreaInsets.mockImplementation(() => ({
+      top: 47,
+      bottom: 34,
+      left: 0,
+      right: 0,
+    }));
+    await renderApp();
+    const topRow = screen.getByRole('button', { name: 'Skip' }).parent;
+    // The scrolling column's content, 25 in from every side below the strip.
+    const column = StyleSheet.flatten(topRow?.parent?.parent?.props.contentContainerStyle);
+    expect(column).toMatchObject({ paddingTop: 47 + 25, padding: 25 });
   });
 });

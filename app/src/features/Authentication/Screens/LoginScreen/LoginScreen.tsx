@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
@@ -39,6 +40,7 @@ export function LoginScreen() {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const { width } = useScreenSize();
+  const insets = useSafeAreaInsets();
 
   // What the two fields show; copied into the saved state on every press of LOGIN.
   const [emailText, setEmailText] = useState('');
@@ -93,7 +95,8 @@ export function LoginScreen() {
   return (
     <ScrollView
       style={{ backgroundColor: theme.k.screenBackground }}
-      contentContainerStyle={styles.column}
+      // 25 in from every side of what the status strip leaves.
+      contentContainerStyle={[styles.column, { paddingTop: styles.column.padding + insets.top }]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.topRow}>

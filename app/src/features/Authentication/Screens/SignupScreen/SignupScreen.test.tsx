@@ -332,3 +332,23 @@ describe('the controls', () => {
     expect(panel()).toHaveStyle({ backgroundColor: palette.panelDark });
   });
 });
+
+describe('on a phone with a notch', () => {
+  const safeArea = jest.requireMock('react-native-safe-area-context');
+  const measured = safeArea.useSafeAreaInsets.getMockImplementation();
+  afterEach(() => safeArea.useSafeAreaInsets.mockImplementation(measured));
+
+  test('the title bar starts below the status strip, 30 high beneath it', async () => {
+    safeArea.useSafeAreaInsets.mockImplementation(() => ({
+      top: 47,
+      bottom: 34,
+      left: 0,
+      right: 0,
+    }));
+    await openSignup();
+    for (const name of ['Back', 'Dark mode', 'Skip']) {
+      const control = screen.getByRole(name === 'Dark mode' ? 'switch' : 'button', { name });
+      expect(control.parent).toHaveStyle({ paddingTop: 47, height: 47 + 30 });
+    }
+  });
+});

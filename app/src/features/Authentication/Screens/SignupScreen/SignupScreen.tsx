@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
 import { KIconButton } from '@/common/controls/KIconButton';
@@ -79,6 +80,7 @@ function repliedEmail(decoded: unknown): string | undefined {
 /** Registers a new user; a success leads to a fresh login screen. */
 export function SignupScreen() {
   const theme = useKTheme();
+  const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const isMounted = useIsMounted();
 
@@ -196,7 +198,10 @@ export function SignupScreen() {
   const { appBar, text } = theme.k;
   return (
     <View style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
-      <View style={[styles.titleBar, { height: appBar.height }]}>
+      {/* The title bar starts below the status strip, as the shell's does. */}
+      <View
+        style={[styles.titleBar, { height: appBar.height + insets.top, paddingTop: insets.top }]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
