@@ -2,8 +2,27 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useIsMounted } from '@/common/useIsMounted';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { KHttpHelper } from '@/utils/http/httpClient';
-import { decodeList } from './components/libraryRecords';
+import type { ListResult } from '@/utils/http/backend';
+import { errorSummary } from '@/utils/http/replies';
+
+/** What a second stage may do while it runs after the list has come. */
+export type FollowUpStage = {
+  /** False once the screen is gone: the stage then stops and changes nothing more. */
+  isMounted: () => boolean;
+  /** Ends `isLoading` before the stage itself ends. */
+  showList: () => void;
+};
+
+type Options<T> = {
+  /** The alert a failed list raises; "Learning" / "Internal Server Error Occurred" unless given. */
+  alertTitle?: string;
+  alertMessage?: string;
+  /**
+   * Runs once the list has come, for what each entry needs next; `isLoading`
+   * stays true until it ends or calls `showList()`. Keep it stable.
+   */
+  followUp?: (items: T[], stage: FollowUpStage) => Promise<void>;
+};
 
 /**
  * A list of the library, fetched when the screen shows and again on each
@@ -12,29 +31,39 @@ import { decodeList } from './components/libraryRecords';
  * shown, is logged as "Could not load <what>" and raises the alert. A reply
  * that comes after the screen is gone is dropped.
  *
- * `endpoint` runs inside the fetch, so a name it refuses fails the fetch
- * like any other error. Keep it stable (a module-level function or a
- * useCallback): a new one fetches the list again.
+ * Keep `fetchList` stable (a module-level function or a useCallback): a new
+ * one fetches the list again.
  */
-export function useLibraryList(endpoint: () => string, what: string) {
+export function useLibraryList<T>(
+  fetchList: () => Promise<ListResult<T>>,
+  what: string,
+  {
+    alertTitle = 'Learning',
+    alertMessage = 'Internal Server Error Occurred',
+    followUp,
+  }: Options<T> = {},
+) {
   const isMounted = useIsMounted();
   const [isLoading, setIsLoading] = useState(true);
-  const [items, setItems] = useState<unknown[]>([]);
+  const [items, setItems] = useState<T[]>([]);
 
   const reload = useCallback(async () => {
     setIsLoading(true);
-    try {
-      const envelope = await KHttpHelper.get(endpoint());
-      if (!isMounted()) return;
-      setItems(decodeList(envelope.responseBody));
+    const result = await fetchList();
+    if (!isMounted()) return;
+    if (result.kind === 'failed') {
+      console.error(`Could not load ${what}:`, errorSummary(result.error));
       setIsLoading(false);
-    } catch (error) {
-      if (!isMounted()) return;
-      console.error(`Could not load ${what}`, error);
-      setIsLoading(false);
-      HelperFunctions.showAlert('Learning', 'Internal Server Error Occurred');
+      HelperFunctions.showAlert(alertTitle, alertMessage);
+      return;
     }
-  }, [endpoint, isMounted, what]);
+    setItems(result.items);
+    if (followUp) {
+      await followUp(result.items, { isMounted, showList: () => setIsLoading(false) });
+      if (!isMounted()) return;
+    }
+    setIsLoading(false);
+  }, [alertMessage, alertTitle, fetchList, followUp, isMounted, what]);
 
   useEffect(() => {
     // The fetch's state changes come when its request ends, not during the effect.

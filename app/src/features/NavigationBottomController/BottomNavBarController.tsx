@@ -12,19 +12,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '@/common/animationDriver';
 import { useThemeProvider } from '@/common/ThemeScope';
-import { useIsMounted } from '@/common/useIsMounted';
 import { CommunityScreen } from '@/features/Community/Screens/CommunityScreen';
 import { HomeScreen } from '@/features/Learning/Screens/HomeScreen/HomeScreen';
 import { LearningScreen } from '@/features/Learning/Screens/LearningScreen/LearningScreen';
 import { ServicesScreen } from '@/features/Services/Screens/ServicesScreen';
-import { DeviceUtils } from '@/utils/device/DeviceUtils';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { KHttpHelper } from '@/utils/http/httpClient';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { AiButton } from './AiButton';
 import { ChatPanel, type ScrollController } from './ChatPanel';
-import { formatTime, internalErrorText, offlineText, type MessageRecord } from './chatMessages';
 import { ShellTabBar } from './ShellTabBar';
+import { useTovi } from './useTovi';
 
 /** The tab screens in tab order, shared by every shell. */
 export const screens: readonly ComponentType[] = [
@@ -57,20 +54,13 @@ export function BottomNavBarController() {
   // Subscribed: a mode switch re-renders the shell with the new colours.
   useThemeProvider();
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
 
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_isChatOpen, setIsChatOpen] = useState(false);
-  const [_messages, setMessages] = useState<MessageRecord[]>([]);
-  const [_isLoading, setIsLoading] = useState(false);
   const [_messageController, setMessageController] = useState('');
   const _scrollController: ScrollController = useRef(0);
   const [{ _animationController, _offsetAnimation }] = useState(makeShiftAnimation);
-
-  const append = useCallback(
-    (record: MessageRecord) => setMessages((messages) => [...messages, record]),
-    [],
-  );
+  const { _messages, _isLoading, ask, clear } = useTovi();
 
   /** Runs the shift towards `target` from wherever it stands, at the speed of a full run. */
   const runShift = useCallback(
@@ -101,41 +91,9 @@ export function BottomNavBarController() {
   const closeChat = useCallback(() => setIsChatOpen(false), []);
 
   const clearChat = useCallback(() => {
-    setMessages([]);
+    clear();
     _scrollController.current = 0;
-  }, [_scrollController]);
-
-  /** Posts the question and appends Tovi's answer, whatever shows by then. */
-  const getResponse = async (query: string) => {
-    setIsLoading(true);
-    setMessageController('');
-    try {
-      const reply = await KHttpHelper.chat(query);
-      if (!isMounted()) return;
-      const time = formatTime(new Date());
-      if (reply.status === 200) {
-        const answer: unknown = JSON.parse(reply.body);
-        append({ message: answer, time, from: 'ai' });
-        setIsLoading(false);
-        return;
-      }
-      // The send button is usable again while the connectivity check runs.
-      setIsLoading(false);
-      const connected = await DeviceUtils.isConnected();
-      if (!isMounted()) return;
-      if (connected) {
-        const answer: unknown = JSON.parse(reply.body);
-        append({ message: answer, time, from: 'ai' });
-      } else {
-        append({ message: offlineText, time, from: 'ai' });
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      console.error(error);
-      setIsLoading(false);
-      append({ message: internalErrorText, time: formatTime(new Date()), from: 'ai' });
-    }
-  };
+  }, [_scrollController, clear]);
 
   const send = () => {
     const text = _messageController;
@@ -143,8 +101,8 @@ export function BottomNavBarController() {
       HelperFunctions.showSnackBar('Enter Valid Message');
       return;
     }
-    append({ message: text, time: formatTime(new Date()), from: 'self' });
-    void getResponse(text);
+    setMessageController('');
+    ask(text);
   };
 
   // Only a tab selection builds a tab screen; other changes of the shell leave it be.

@@ -5,11 +5,10 @@ import { useNavigation } from '@react-navigation/native';
 
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
 import { KTextButton } from '@/common/controls/KTextButton';
-import { useIsMounted } from '@/common/useIsMounted';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { storeLogin } from '@/utils/device/tokenStore';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { KHttpHelper } from '@/utils/http/httpClient';
+import { login } from '@/utils/http/backend';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { BottomNavBarController } from '@/features/NavigationBottomController/BottomNavBarController';
 import { ButtonSpinner } from '../../components/ButtonSpinner';
@@ -17,8 +16,7 @@ import { FormPanel, panelGap } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
 import { ThemeSwitch } from '../../components/ThemeSwitch';
 import { SignupScreen } from '../SignupScreen/SignupScreen';
-import { alertRequestFailure, decodeReply, errorSummary } from '../../replies';
-import { useSendGate } from '../../useSendGate';
+import { useFormSubmission } from '../../useFormSubmission';
 
 const loginImage = require('@assets/images/login_image.png');
 // The picture keeps the proportions it was drawn in (1200 by 900).
@@ -38,7 +36,6 @@ type Credentials = { email: string; password: string };
 export function LoginScreen() {
   const theme = useKTheme();
   const navigation = useNavigation();
-  const isMounted = useIsMounted();
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
 
@@ -46,39 +43,28 @@ export function LoginScreen() {
   const [emailText, setEmailText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [_obscurePassword, setObscurePassword] = useState(true);
-  const sending = useSendGate();
+  const sending = useFormSubmission({
+    title: 'Login',
+    retryText: 'An error occurred while login ! Please retry again.',
+    logText: 'Login request failed:',
+  });
 
-  const loginUser = async ({ email, password }: Credentials) => {
-    sending.begin();
-    try {
-      const reply = await KHttpHelper.login(email, password);
-      if (!isMounted()) return;
-      const decoded = decodeReply(reply);
-      if (reply.status === 200) {
-        const token = (decoded as { access_token?: unknown } | null)?.access_token;
-        if (typeof token !== 'string') throw new Error('the login reply holds no access token');
-        storeLogin(token);
-        sending.end();
-        HelperFunctions.shiftToScreen(navigation, <BottomNavBarController />);
-        HelperFunctions.showAlert('Login', 'User Login Successful with ' + email);
-      } else {
-        HelperFunctions.showAlert(
-          'Login',
-          `User Login Failed !\nError: ${reply.status} - Invalid Credentials. Please Enter Valid Credentials`,
-        );
-        sending.end();
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      console.error('Login request failed:', errorSummary(error));
-      sending.end();
-      await alertRequestFailure(
-        'Login',
-        'An error occurred while login ! Please retry again.',
-        isMounted,
-      );
-    }
-  };
+  const loginUser = ({ email, password }: Credentials) =>
+    sending.submit(
+      () => login(email, password),
+      (result) => {
+        if (result.kind === 'ok') {
+          storeLogin(result.token);
+          HelperFunctions.shiftToScreen(navigation, <BottomNavBarController />);
+          HelperFunctions.showAlert('Login', 'User Login Successful with ' + email);
+        } else {
+          HelperFunctions.showAlert(
+            'Login',
+            `User Login Failed !\nError: ${result.status} - Invalid Credentials. Please Enter Valid Credentials`,
+          );
+        }
+      },
+    );
 
   const onLoginPressed = () => {
     if (sending.isBusy()) return;

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,9 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
 import { KIconButton } from '@/common/controls/KIconButton';
 import { KTextButton } from '@/common/controls/KTextButton';
-import { useIsMounted } from '@/common/useIsMounted';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { KHttpHelper, type SignupRequest } from '@/utils/http/httpClient';
+import { signup } from '@/utils/http/backend';
+import type { SignupRequest } from '@/utils/http/httpClient';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { palette } from '@/utils/theme/palette';
 import { BottomNavBarController } from '@/features/NavigationBottomController/BottomNavBarController';
@@ -19,10 +18,10 @@ import { ButtonSpinner } from '../../components/ButtonSpinner';
 import { FormPanel, panelGap, type PanelPosition } from '../../components/FormPanel';
 import { PanelTextField } from '../../components/PanelTextField';
 import { ThemeSwitch } from '../../components/ThemeSwitch';
-import { alertRequestFailure, decodeReply, errorSummary } from '../../replies';
-import { useSendGate } from '../../useSendGate';
+import { useFormSubmission } from '../../useFormSubmission';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { GenderDropDown, type Gender } from './GenderDropDown';
+import { useProfilePhoto } from './useProfilePhoto';
 
 const profileIcon = require('@assets/icons/profile_icon.avif');
 
@@ -69,27 +68,21 @@ const emptyTexts: TypedTexts = {
   password: '',
 };
 
-/** The e-mail address a registration reply names, or undefined when it names none. */
-function repliedEmail(decoded: unknown): string | undefined {
-  const email = (decoded as { email?: unknown } | null)?.email;
-  if (typeof email === 'string') return email;
-  if (typeof email === 'number') return String(email);
-  return undefined;
-}
-
 /** Registers a new user; a success leads to a fresh login screen. */
 export function SignupScreen() {
   const theme = useKTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const isMounted = useIsMounted();
 
   const [typed, setTyped] = useState<TypedTexts>(emptyTexts);
   const [_gender, setGender] = useState<Gender>('Male');
   const [_obscurePassword, setObscurePassword] = useState(true);
-  const [_isImagePicked, setIsImagePicked] = useState(false);
-  const [_image, setImage] = useState<string | undefined>(undefined);
-  const sending = useSendGate();
+  const { _isImagePicked, _image, getImage } = useProfilePhoto();
+  const sending = useFormSubmission({
+    title: 'Sign Up',
+    retryText: 'An error occurred while registration ! Please retry again.',
+    logText: 'Registration request failed:',
+  });
 
   const typeInto = (field: keyof TypedTexts) => (text: string) =>
     setTyped((current) => ({ ...current, [field]: text }));
@@ -115,65 +108,28 @@ export function SignupScreen() {
     );
   };
 
-  const getImage = async () => {
-    try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: false,
-        allowsMultipleSelection: false,
-        // Full quality: the photo is not recompressed.
-        quality: 1,
-      });
-      if (!isMounted() || result.canceled || !result.assets?.[0]) return;
-      setImage(result.assets[0].uri);
-      setIsImagePicked(true);
-    } catch (error) {
-      // A failed pick leaves the avatar as it was and shows nothing.
-      console.error('Could not pick a photo:', errorSummary(error));
-    }
-  };
-
-  const registerUser = async (request: SignupRequest) => {
-    sending.begin();
-    try {
-      const reply = await KHttpHelper.signup(request);
-      if (!isMounted()) return;
-      if (reply.status === 201) {
-        // The account exists now whatever the body says; the message falls
-        // back to the address typed rather than sending the user to register again.
-        let email: string | undefined;
-        try {
-          email = repliedEmail(decodeReply(reply));
-        } catch {
-          email = undefined;
+  const registerUser = (request: SignupRequest) =>
+    sending.submit(
+      () => signup(request),
+      (result) => {
+        if (result.kind === 'ok') {
+          HelperFunctions.shiftToScreen(navigation, <LoginScreen />);
+          // The account exists now whatever the body says; the message falls
+          // back to the address typed rather than sending the user to register again.
+          HelperFunctions.showAlert(
+            'Sign Up',
+            'User Registration Successful for ' +
+              (result.email ?? request.email) +
+              '\nPlease Login to access our services.',
+          );
+        } else {
+          HelperFunctions.showAlert(
+            'Sign Up',
+            `User Registration Failed !\nError: ${result.status} - Invalid Details`,
+          );
         }
-        sending.end();
-        HelperFunctions.shiftToScreen(navigation, <LoginScreen />);
-        HelperFunctions.showAlert(
-          'Sign Up',
-          'User Registration Successful for ' +
-            (email ?? request.email) +
-            '\nPlease Login to access our services.',
-        );
-        return;
-      }
-      decodeReply(reply);
-      sending.end();
-      HelperFunctions.showAlert(
-        'Sign Up',
-        `User Registration Failed !\nError: ${reply.status} - Invalid Details`,
-      );
-    } catch (error) {
-      if (!isMounted()) return;
-      console.error('Registration request failed:', errorSummary(error));
-      sending.end();
-      await alertRequestFailure(
-        'Sign Up',
-        'An error occurred while registration ! Please retry again.',
-        isMounted,
-      );
-    }
-  };
+      },
+    );
 
   const onSignUpPressed = () => {
     if (sending.isBusy()) return;

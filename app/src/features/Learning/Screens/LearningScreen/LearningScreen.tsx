@@ -5,9 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useThemeProvider } from '@/common/ThemeScope';
 import { useIsLandscape, useScreenSize } from '@/utils/device/DeviceUtils';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { LearningEndpoints } from '@/utils/http/httpClient';
+import { fetchModules } from '@/utils/http/backend';
 import { useKTheme } from '@/utils/theme/KAppTheme';
-import { textField } from '../../components/libraryRecords';
 import { SearchBox } from '../../components/SearchBox';
 import { useLibraryList } from '../../useLibraryList';
 import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';
@@ -26,7 +25,7 @@ export function LearningScreen() {
   const navigation = useNavigation();
   const { width } = useScreenSize();
   const isLandscape = useIsLandscape();
-  const modules = useLibraryList(LearningEndpoints.sections, 'the modules');
+  const modules = useLibraryList(fetchModules, 'the modules');
   const { text } = theme.k;
 
   const columns = isLandscape ? 4 : 2;
@@ -60,8 +59,7 @@ export function LearningScreen() {
         <RefreshButton isLoading={modules.isLoading} onPress={() => void modules.reload()} />
       </View>
       <View style={styles.grid}>
-        {modules.items.map((module, index) => {
-          const name = textField(module, 'name') ?? '';
+        {modules.items.map(({ name }, index) => {
           return (
             <ModuleTile
               key={index}

@@ -4,11 +4,10 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useThemeProvider } from '@/common/ThemeScope';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { LearningEndpoints } from '@/utils/http/httpClient';
+import { fetchChapters } from '@/utils/http/backend';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { LibraryCard } from '../../components/LibraryCard';
 import { LibraryCardPage } from '../../components/LibraryCardPage';
-import { textField } from '../../components/libraryRecords';
 import { useLibraryList } from '../../useLibraryList';
 import { ChapterDetailsScreen } from '../ChapterDetailsScreen/ChapterDetailsScreen';
 
@@ -25,12 +24,8 @@ export function SubCategoryScreen({ moduleName, moduleNumber }: Props) {
   useThemeProvider();
   const theme = useKTheme();
   const navigation = useNavigation();
-  const chaptersEndpoint = useCallback(() => {
-    // A module without a name has no chapter list to ask for.
-    if (!moduleName) throw new Error('The module has no name');
-    return LearningEndpoints.chapters(moduleName);
-  }, [moduleName]);
-  const chapters = useLibraryList(chaptersEndpoint, `the chapters of ${moduleName}`);
+  const getSubCategories = useCallback(() => fetchChapters(moduleName), [moduleName]);
+  const chapters = useLibraryList(getSubCategories, `the chapters of ${moduleName}`);
 
   return (
     <LibraryCardPage
@@ -40,8 +35,7 @@ export function SubCategoryScreen({ moduleName, moduleNumber }: Props) {
       loadingLabel="Loading chapters"
       ratio={0.7}
     >
-      {chapters.items.map((chapter, index) => {
-        const chapterName = textField(chapter, 'name') ?? '';
+      {chapters.items.map(({ name: chapterName }, index) => {
         return (
           <LibraryCard
             key={index}
