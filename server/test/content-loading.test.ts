@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { ContentError, readLibrary } from '../src/library/files.ts';
+import { ContentError, readGlossary, readLibrary } from '../src/library/files.ts';
 import { contentRepository } from '../src/repositories/content-repository.ts';
 import { build, databases, fixtureLibrary, freshStore, tempDir, testSettings } from './helper.ts';
 
@@ -71,8 +71,18 @@ for (const { kind, label } of databases) {
         data.chapters[1].cards.splice(2, 1);
         data.chapters.unshift({
           name: 'Before Borrowing',
-          cards: [{ title: 'Do you need it?', content: 'Ask twice.' }],
+          cards: [
+            {
+              title: 'Do you need it?',
+              content: 'Ask twice.',
+              questions: ['Should I borrow?', 'Do I need a loan?', 'When is a loan wise?'],
+            },
+          ],
         });
+      });
+      // The glossary may only name words the library still uses.
+      editJson(path.join(content, 'glossary.json'), (data) => {
+        delete data.refi;
       });
 
       const second = await build(t, { kind, store, settings: { contentDir: content } });
@@ -134,7 +144,8 @@ for (const { kind, label } of databases) {
 }
 
 describe('validating the content files', () => {
-  const card = { title: 'A card', content: 'Some text.' };
+  const asked = ['What is this?', 'How does it work?', 'Why does it matter?'];
+  const card = { title: 'A card', content: 'Some text.', questions: asked };
   const chapter = { name: 'A chapter', cards: [card] };
   const module = { name: 'A module', chapters: [chapter] };
   const malformed: [string, unknown, RegExp][] = [
@@ -199,6 +210,42 @@ describe('validating the content files', () => {
       /unknown key "titel"/,
     ],
     ['the file is a JSON array', [module], /must be a JSON object/],
+    [
+      'a card has no learner questions',
+      { ...module, chapters: [{ ...chapter, cards: [{ title: 'A card', content: 'Text.' }] }] },
+      /cards\[0\]\.questions must be a JSON array of 3 to 5 questions/,
+    ],
+    [
+      'a card has two learner questions',
+      { ...module, chapters: [{ ...chapter, cards: [{ ...card, questions: asked.slice(0, 2) }] }] },
+      /questions must be a JSON array of 3 to 5 questions/,
+    ],
+    [
+      'a card has six learner questions',
+      {
+        ...module,
+        chapters: [{ ...chapter, cards: [{ ...card, questions: [...asked, 'a?', 'b?', 'c?'] }] }],
+      },
+      /questions must be a JSON array of 3 to 5 questions/,
+    ],
+    [
+      'a learner question is asked twice',
+      {
+        ...module,
+        chapters: [{ ...chapter, cards: [{ ...card, questions: [...asked, 'what is THIS?'] }] }],
+      },
+      /questions\[3\] "what is THIS\?" is asked twice/,
+    ],
+    [
+      'a learner question is blank',
+      { ...module, chapters: [{ ...chapter, cards: [{ ...card, questions: [...asked, ' '] }] }] },
+      /questions\[3\] must be a non-empty string/,
+    ],
+    [
+      'a learner question is not a string',
+      { ...module, chapters: [{ ...chapter, cards: [{ ...card, questions: [...asked, 7] }] }] },
+      /questions\[3\] must be a non-empty string/,
+    ],
   ];
   for (const [situation, data, message] of malformed) {
     test(`refused with a message naming the file and the place when ${situation}`, (t) => {
@@ -241,6 +288,61 @@ describe('validating the content files', () => {
     assert.deepEqual(
       readLibrary(dir).map((m) => m.name),
       ['Sooner', 'Later'],
+    );
+  });
+
+  test('the glossary beside the modules is read, and is not taken for a module', (t) => {
+    const dir = tempDir(t, 'kestrova-content-');
+    fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
+    fs.writeFileSync(path.join(dir, 'glossary.json'), JSON.stringify({ 'a thing': 'some text' }));
+    const library = readLibrary(dir);
+    assert.deepEqual(
+      library.map((m) => m.name),
+      ['A module'],
+    );
+    assert.deepEqual(readGlossary(dir, library), { 'a thing': 'some text' });
+  });
+
+  test('a library without a glossary has an empty one', (t) => {
+    const dir = tempDir(t, 'kestrova-content-');
+    fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
+    assert.deepEqual(readGlossary(dir, readLibrary(dir)), {});
+  });
+
+  const badGlossaries: [string, string, RegExp][] = [
+    ['maps to a word no card uses', '{"wage": "salary"}', /"wage" maps to "salary", which no card/],
+    ['maps a phrase to itself', '{"text": "Text"}', /"text" maps to itself/],
+    ['maps to an empty text', '{"wage": " "}', /"wage" must map to a non-empty string/],
+    ['maps to a number', '{"wage": 3}', /"wage" must map to a non-empty string/],
+    ['has an upper-case phrase', '{"Wage": "text"}', /"Wage" must be a lower-case phrase/],
+    ['is a list', '["text"]', /must be a JSON object/],
+    ['is not JSON', '{"wage": ', /is not valid UTF-8 JSON/],
+  ];
+  for (const [situation, text, message] of badGlossaries) {
+    test(`a glossary that ${situation} is refused, naming the entry`, (t) => {
+      const dir = tempDir(t, 'kestrova-content-');
+      fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
+      fs.writeFileSync(path.join(dir, 'glossary.json'), text);
+      assert.throws(
+        () => readGlossary(dir, readLibrary(dir)),
+        (error: Error) => {
+          assert.ok(error instanceof ContentError);
+          assert.match(error.message, /^Content file glossary\.json: /);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
+    });
+  }
+
+  test('a malformed glossary stops the start', async (t) => {
+    const store = await freshStore(t, 'sqlite');
+    const content = tempDir(t, 'kestrova-content-');
+    copyFixture(content);
+    fs.writeFileSync(path.join(content, 'glossary.json'), '{"wage": "paycheque"}');
+    await assert.rejects(
+      buildApp(testSettings(store, { contentDir: content })),
+      /Content file glossary\.json: "wage" maps to "paycheque", which no card of the library uses/,
     );
   });
 

@@ -9,8 +9,10 @@ type FixtureModule = {
   chapters: { name: string; cards: { title: string; content: string }[] }[];
 };
 
+// The module files; the glossary beside them is Tovi's.
 const fixture: FixtureModule[] = fs
   .readdirSync(fixtureLibrary)
+  .filter((file) => file !== 'glossary.json')
   .sort()
   .map((file) => JSON.parse(fs.readFileSync(path.join(fixtureLibrary, file), 'utf8')));
 

@@ -1,10 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export type Card = { title: string; content: string };
+/**
+ * A card. The files give each one 3 to 5 questions as a learner would ask them, which Tovi
+ * searches; the database keeps only the title and the text.
+ */
+export type Card = { title: string; content: string; questions?: readonly string[] };
 export type Chapter = { name: string; cards: Card[] };
 export type Module = { name: string; chapters: Chapter[] };
 export type Library = Module[];
+/** Learner phrases ("wage", "401k") mapped to the words the library uses for them. */
+export type Glossary = Record<string, string>;
+
+/** The glossary's file in the content folder; every other JSON file there is a module. */
+export const glossaryFile = 'glossary.json';
+const minQuestions = 3;
+const maxQuestions = 5;
+const maxQuestionLength = 200;
 
 /** A content file that cannot be loaded; the message names the file and the place. */
 export class ContentError extends Error {
@@ -52,6 +64,26 @@ function name(value: unknown, where: Where, siblings: Set<string>): string {
   return value;
 }
 
+// What a learner would ask to reach the card: a few distinct, plain sentences.
+function questions(value: unknown, where: Where): string[] {
+  if (!Array.isArray(value) || value.length < minQuestions || value.length > maxQuestions)
+    fail(where, `must be a JSON array of ${minQuestions} to ${maxQuestions} questions`);
+  const seen = new Set<string>();
+  return value.map((question: unknown, i) => {
+    const at = { file: where.file, at: `${where.at}[${i}]` };
+    if (typeof question !== 'string' || question.trim() === '')
+      fail(at, 'must be a non-empty string');
+    if (question !== question.trim()) fail(at, 'must not begin or end with white space');
+    if (question.length > maxQuestionLength)
+      fail(at, `is longer than ${maxQuestionLength} characters`);
+    if (/[\u0000-\u001f\u007f]/.test(question)) fail(at, 'must not contain control characters');
+    const key = question.toLowerCase();
+    if (seen.has(key)) fail(at, `"${question}" is asked twice`);
+    seen.add(key);
+    return question;
+  });
+}
+
 function parseModule(data: unknown, file: string, moduleNames: Set<string>): Module {
   const root = object(data, { file, at: '' }, ['name', 'chapters']);
   const moduleName = name(root.name, { file, at: 'name' }, moduleNames);
@@ -63,13 +95,17 @@ function parseModule(data: unknown, file: string, moduleNames: Set<string>): Mod
     const titles = new Set<string>();
     const cards = list(chapter.cards, { file, at: `${at}.cards` }).map((cardData, k): Card => {
       const cardAt = `${at}.cards[${k}]`;
-      const card = object(cardData, { file, at: cardAt }, ['title', 'content']);
+      const card = object(cardData, { file, at: cardAt }, ['title', 'content', 'questions']);
       const title = name(card.title, { file, at: `${cardAt}.title` }, titles);
       if (reservedTitles.has(title))
         fail({ file, at: `${cardAt}.title` }, `"${title}" is reserved for the card list`);
       if (typeof card.content !== 'string' || card.content.trim() === '')
         fail({ file, at: `${cardAt}.content` }, 'must be a non-empty string');
-      return { title, content: card.content };
+      return {
+        title,
+        content: card.content,
+        questions: questions(card.questions, { file, at: `${cardAt}.questions` }),
+      };
     });
     return { name: chapterName, cards };
   });
@@ -86,7 +122,9 @@ export function readLibrary(dir: string): Library {
   try {
     files = fs
       .readdirSync(dir, { withFileTypes: true })
-      .filter((entry) => entry.isFile() && entry.name.endsWith('.json'))
+      .filter(
+        (entry) => entry.isFile() && entry.name.endsWith('.json') && entry.name !== glossaryFile,
+      )
       .map((entry) => entry.name)
       .sort();
   } catch (error) {
@@ -105,4 +143,50 @@ export function readLibrary(dir: string): Library {
     }
     return parseModule(data, file, moduleNames);
   });
+}
+
+// The words of a text as the glossary check compares them: lower-case letters and digits.
+const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/**
+ * Reads the glossary beside the module files, if there is one: a JSON object from learner
+ * phrases to library words. Every word a phrase stands for must occur in the library, so an
+ * entry cannot point at nothing. Throws a ContentError naming the entry at fault.
+ */
+export function readGlossary(dir: string, library: Library): Glossary {
+  const file = path.join(dir, glossaryFile);
+  if (!fs.existsSync(file)) return {};
+  let data: unknown;
+  try {
+    data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(fs.readFileSync(file)));
+  } catch (error) {
+    throw new ContentError(
+      `Content file ${glossaryFile}: is not valid UTF-8 JSON (${(error as Error).message})`,
+    );
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    fail({ file: glossaryFile, at: '' }, 'must be a JSON object of "phrase": "library words"');
+  const vocabulary = new Set<string>();
+  for (const module of library) {
+    for (const word of wordsOf(module.name)) vocabulary.add(word);
+    for (const chapter of module.chapters) {
+      for (const word of wordsOf(chapter.name)) vocabulary.add(word);
+      for (const card of chapter.cards)
+        for (const word of wordsOf(`${card.title} ${card.content}`)) vocabulary.add(word);
+    }
+  }
+  const glossary: Glossary = {};
+  for (const [say, means] of Object.entries(data)) {
+    const where = { file: glossaryFile, at: `"${say}"` };
+    if (say.trim() === '' || say !== say.trim().toLowerCase() || wordsOf(say).length === 0)
+      fail(where, 'must be a lower-case phrase without surrounding spaces');
+    if (typeof means !== 'string' || wordsOf(means).length === 0)
+      fail(where, 'must map to a non-empty string of library words');
+    if (means.trim().toLowerCase() === say) fail(where, 'maps to itself');
+    const missing = wordsOf(means).filter((word) => !vocabulary.has(word));
+    if (missing.length > 0)
+      fail(where, `maps to "${missing.join('", "')}", which no card of the library uses`);
+    glossary[say] = means;
+  }
+  return glossary;
 }
