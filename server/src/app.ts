@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { readLibrary } from './library/files.ts';
+import { readGlossary, readLibrary } from './library/files.ts';
 import { bodyParsers } from './plugins/body-parsers.ts';
 import { crossOrigin } from './plugins/cross-origin.ts';
 import { database } from './plugins/database.ts';
@@ -23,6 +23,7 @@ export const bodyLimit = 64 * 1024;
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // A malformed content file stops the start before anything else is touched.
   const library = readLibrary(settings.contentDir);
+  const glossary = readGlossary(settings.contentDir, library);
   const signingKey = loadSigningKey(settings.jwtSecret, settings.dataDir);
 
   const app = Fastify({
@@ -56,7 +57,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await app.register(notFound, { servesWeb });
 
     const { catalog, users, failedLogins } = app.repositories;
-    const tovi = createTovi(catalog.library, settings.llm, app.log);
+    const tovi = createTovi({ library, glossary }, settings.llm, app.log);
     await app.register(methodNotAllowed, {
       routes: async (api) => {
         authRoutes(api, { settings, users, failedLogins, signingKey });

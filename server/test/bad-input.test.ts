@@ -148,18 +148,6 @@ const cases: Case[] = [
     field: 'query',
   },
   {
-    situation: 'a chat question of spaces only',
-    bytes: chat(json({ query: '  \n ' })),
-    status: 422,
-    field: 'query',
-  },
-  {
-    situation: 'a chat question over 1000 characters',
-    bytes: chat(json({ query: 'why '.repeat(251) })),
-    status: 422,
-    field: 'query',
-  },
-  {
     situation: 'a chat body without a question',
     bytes: chat(json({ question: 'hi' })),
     status: 422,

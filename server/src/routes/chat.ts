@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors.ts';
 import type { Tovi } from '../tovi/tovi.ts';
 import { jsonType, requireMediaType } from '../media-type.ts';
 
-const maxQueryLength = 1000;
-
+// Any text is a question: an empty one gets a prompt to ask, an overlong one is read from
+// its start (the body limit bounds it).
 const chatSchema = {
   body: {
     type: 'object',
     required: ['query'],
-    properties: { query: { type: 'string', maxLength: maxQueryLength } },
+    properties: { query: { type: 'string' } },
   },
 } as const;
 
@@ -19,9 +18,7 @@ export function chatRoutes(app: FastifyInstance, deps: { tovi: Tovi }) {
     '/chat/',
     { schema: chatSchema, preValidation: requireMediaType('application/json') },
     async (request, reply) => {
-      const question = request.body.query.trim();
-      if (question === '') throw new HttpError(422, 'query must not be empty', { field: 'query' });
-      return reply.type(jsonType).send(JSON.stringify(await deps.tovi.answer(question)));
+      return reply.type(jsonType).send(JSON.stringify(await deps.tovi.answer(request.body.query)));
     },
   );
 }

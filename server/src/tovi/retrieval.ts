@@ -1,99 +1,346 @@
-import MiniSearch from 'minisearch';
-import type { Library } from '../library/files.ts';
+import type { Glossary, Library } from '../library/files.ts';
+import { editDistance, termOf, tokenize, type Token } from './text.ts';
 
-export type CardHit = {
+/** One card of the library as the index holds it. */
+export type IndexedCard = {
+  id: number;
   module: string;
   chapter: string;
   title: string;
-  content: string;
-  score: number;
+  /** The card's text in paragraphs, as written. */
+  passages: string[];
 };
 
-type IndexedCard = { id: number; module: string; chapter: string; title: string; content: string };
+export type CardHit = {
+  card: IndexedCard;
+  /** Relevance: the BM25F score of the card for the question. */
+  score: number;
+  /** The share of the question's meaning (weighted by how telling each word is) the card holds. */
+  coverage: number;
+};
 
-// Words that carry no topic of their own: left out so that "what is a bond?" searches for "bond".
-const stopWords = new Set(
-  `a about above after again all also am an and any are as at be been being below between both but by can could
-  did do does doing done during each else ever explain explained few for from further get give had has have having he
-  her here hers him his how i if in into is it its just know let like me mean meaning means more most much must my
-  need no nor not now of off on once only or other our out over own please same she should so some such tell than
-  thank thanks that the their them then there these they this those through to too tovi under until up us very was we
-  were what whats when where which while who whom why will with would you your yours`.split(/\s+/),
-);
+/** One idea of the question: a word as written and the terms that stand for it. */
+type Concept = {
+  word: string;
+  alternatives: { term: string; weight: number }[];
+  /** How much this idea counts towards coverage: its rarity in the library. */
+  weight: number;
+  known: boolean;
+};
 
-/** Lower-cases a word and folds simple English plurals, so "policies" finds "policy". */
-export function normaliseTerm(term: string): string | null {
-  let word = term.toLowerCase().replace(/['’]s$/, '');
-  if (word.length < 2 || stopWords.has(word)) return null;
-  if (word.length > 4 && word.endsWith('ies')) word = `${word.slice(0, -3)}y`;
-  else if (word.length > 3 && word.endsWith('s') && !/(ss|us|is)$/.test(word))
-    word = word.slice(0, -1);
-  return word;
+export type Analysis = { concepts: Concept[]; pairs: string[] };
+
+/** At most this many distinct ideas of a question are searched; the rest is ignored. */
+export const maxQueryTerms = 24;
+
+// Field weights: the title names the topic, the learner questions say it the way people ask,
+// the chapter and module place it; the body explains it.
+const boosts = { title: 3, questions: 2.5, place: 1, body: 1 } as const;
+type Field = keyof typeof boosts;
+const fields = Object.keys(boosts) as Field[];
+const k1 = 1.2;
+const b = 0.75;
+// Terms that come from the glossary or a corrected typo are a little less sure than the word itself.
+const glossaryWeight = 0.85;
+const correctionWeight = 0.8;
+// Adjacent word pairs ("credit score", "term life") count on top of their words.
+const pairWeight = 0.6;
+// A question that says what one of the card's learner questions says, in other words or
+// fewer, scores up to this much on top: the share of the two questions' rare words they share.
+const questionMatchWeight = 6;
+
+type Counts = Map<string, number>;
+
+const termsOfText = (text: string) => tokenize(text).map((token) => token.term);
+
+function count(terms: string[], into: Counts = new Map()): Counts {
+  for (const term of terms) into.set(term, (into.get(term) ?? 0) + 1);
+  return into;
 }
 
-/** The topic words of a text, as the index sees them. */
-export function topicTerms(text: string): string[] {
-  return MiniSearch.getDefault('tokenize')(text)
-    .map((token: string) => normaliseTerm(token))
-    .filter((term: string | null): term is string => term !== null);
+function pairsOf(tokens: Token[]): string[] {
+  const pairs: string[] = [];
+  for (let i = 1; i < tokens.length; i++)
+    pairs.push(`${(tokens[i - 1] as Token).term} ${(tokens[i] as Token).term}`);
+  return pairs;
 }
 
-/** Full-text search over the library's cards, titles weighted above body text. */
-export function buildCardIndex(library: Library) {
+type Document = {
+  lengths: Record<Field, number>;
+  counts: Record<Field, Counts>;
+  questions: Set<string>[];
+};
+
+/**
+ * Full-text search over the library's cards and their paragraphs: Porter2 terms, BM25F over
+ * title, learner questions, chapter and module names and body, the glossary's everyday words
+ * on the query side, and typo correction against the library's own vocabulary.
+ */
+export function buildIndex(library: Library, glossary: Glossary = {}) {
   const cards: IndexedCard[] = [];
+  const documents: Document[] = [];
+  const passageCounts: Counts[][] = [];
+  const documentFrequency: Counts = new Map();
+  const words = new Map<string, number>(); // every word the library uses, with its frequency
+
   for (const module of library) {
     for (const chapter of module.chapters) {
       for (const card of chapter.cards) {
+        const passages = card.content
+          .split(/\n+/)
+          .map((p) => p.trim())
+          .filter((p) => p !== '');
+        const text: Record<Field, string[]> = {
+          title: [card.title],
+          questions: [...(card.questions ?? [])],
+          place: [chapter.name, module.name],
+          body: passages,
+        };
+        const counts = {} as Record<Field, Counts>;
+        const lengths = {} as Record<Field, number>;
+        const seen = new Set<string>();
+        for (const field of fields) {
+          counts[field] = new Map();
+          lengths[field] = 0;
+          for (const part of text[field]) {
+            const tokens = tokenize(part);
+            for (const token of tokens) words.set(token.word, (words.get(token.word) ?? 0) + 1);
+            const terms = tokens.map((token) => token.term);
+            count(terms, counts[field]);
+            count(pairsOf(tokens), counts[field]);
+            lengths[field] += terms.length;
+            for (const term of [...terms, ...pairsOf(tokens)]) seen.add(term);
+          }
+        }
+        for (const term of seen)
+          documentFrequency.set(term, (documentFrequency.get(term) ?? 0) + 1);
+        passageCounts.push(
+          passages.map((passage) => {
+            const tokens = tokenize(passage);
+            return count([...tokens.map((token) => token.term), ...pairsOf(tokens)]);
+          }),
+        );
         cards.push({
           id: cards.length,
           module: module.name,
           chapter: chapter.name,
           title: card.title,
-          content: card.content,
+          passages,
+        });
+        documents.push({
+          counts,
+          lengths,
+          questions: text.questions.map((question) => new Set(termsOfText(question))),
         });
       }
     }
   }
-  const index = new MiniSearch<IndexedCard>({
-    fields: ['title', 'content', 'chapter', 'module'],
-    processTerm: normaliseTerm,
-    searchOptions: {
-      boost: { title: 3, chapter: 1.5, module: 1.5 },
-      // Short words match only exactly: "tax" must not find "taxi", nor "ira" find "iron".
-      prefix: (term) => term.length >= 4,
-      fuzzy: (term) => (term.length >= 5 ? 0.2 : false),
-      combineWith: 'OR',
-    },
-  });
-  index.addAll(cards);
+
+  const total = Math.max(cards.length, 1);
+  const averageLength = {} as Record<Field, number>;
+  for (const field of fields)
+    averageLength[field] = Math.max(
+      documents.reduce((sum, document) => sum + document.lengths[field], 0) / total,
+      1,
+    );
+  const idf = (term: string) => {
+    const df = documentFrequency.get(term) ?? 0;
+    return Math.log(1 + (total - df + 0.5) / (df + 0.5));
+  };
+  // A word the library never uses is as telling as the rarest word it does.
+  const unknownWeight = idf('');
+
+  // The glossary's learner phrases, as term sequences, longest first.
+  const phrases = Object.entries(glossary)
+    .map(([say, means]) => ({
+      terms: tokenize(say, true).map((token) => token.term),
+      means: [...new Set(tokenize(means).map((token) => token.term))],
+    }))
+    .filter((phrase) => phrase.terms.length > 0)
+    .sort((x, y) => y.terms.length - x.terms.length);
+  const phraseStarts = new Map<string, typeof phrases>();
+  for (const phrase of phrases) {
+    const first = phrase.terms[0] as string;
+    phraseStarts.set(first, [...(phraseStarts.get(first) ?? []), phrase]);
+  }
+  for (const [say] of Object.entries(glossary))
+    for (const token of tokenize(say)) words.set(token.word, (words.get(token.word) ?? 0) + 1);
+
+  // Known words by first letter, for typo correction.
+  const wordsByLetter = new Map<string, [string, number][]>();
+  for (const [word, frequency] of words) {
+    if (!/^[a-z]{3,}$/.test(word)) continue;
+    const letter = word[0] as string;
+    wordsByLetter.set(letter, [...(wordsByLetter.get(letter) ?? []), [word, frequency]]);
+  }
+  const glossaryTerms = new Set(phrases.flatMap((phrase) => phrase.terms));
+  const knows = (term: string) => documentFrequency.has(term) || glossaryTerms.has(term);
+
+  /** The library word a misspelt one was meant to be, if exactly one fits best. */
+  function correct(word: string): string | undefined {
+    if (!/^[a-z]{4,}$/.test(word)) return undefined;
+    const limit = word.length >= 8 ? 2 : 1;
+    let best: { word: string; distance: number; frequency: number } | undefined;
+    for (const [candidate, frequency] of wordsByLetter.get(word[0] as string) ?? []) {
+      const distance = editDistance(word, candidate, limit);
+      if (distance > limit) continue;
+      if (
+        best === undefined ||
+        distance < best.distance ||
+        (distance === best.distance && frequency > best.frequency)
+      )
+        best = { word: candidate, distance, frequency };
+    }
+    return best?.word;
+  }
+
+  /** The question's ideas: its words, the glossary's meanings for them and corrected typos. */
+  function analyse(question: string): Analysis {
+    let tokens = tokenize(question);
+    // Fixes words the library does not know into ones it does, before the glossary looks.
+    const corrected = new Set<number>();
+    const distinct = new Set<string>();
+    tokens = tokens.flatMap((token, i) => {
+      distinct.add(token.term);
+      if (distinct.size > maxQueryTerms) return [];
+      if (knows(token.term)) return [token];
+      const fixed = correct(token.word);
+      if (fixed === undefined) return [token];
+      corrected.add(i);
+      return [{ word: token.word, term: termOf(fixed) }];
+    });
+
+    const concepts: Concept[] = [];
+    const byWord = new Map<string, Concept>();
+    const add = (word: string, alternatives: Concept['alternatives']) => {
+      const known = alternatives.filter((alternative) => documentFrequency.has(alternative.term));
+      const existing = byWord.get(alternatives.map((a) => a.term).join(' '));
+      if (existing !== undefined) return;
+      const concept: Concept = {
+        word,
+        alternatives: known,
+        weight:
+          known.length === 0
+            ? unknownWeight
+            : Math.max(...known.map((alternative) => idf(alternative.term))),
+        known: known.length > 0,
+      };
+      byWord.set(alternatives.map((a) => a.term).join(' '), concept);
+      concepts.push(concept);
+    };
+
+    for (let i = 0; i < tokens.length;) {
+      const token = tokens[i] as Token;
+      const phrase = phraseStarts
+        .get(token.term)
+        ?.find((candidate) =>
+          candidate.terms.every((term, j) => (tokens[i + j] as Token | undefined)?.term === term),
+        );
+      if (phrase !== undefined) {
+        const own = phrase.terms.map((term) => ({ term, weight: 1 }));
+        const means = phrase.means.map((term) => ({ term, weight: glossaryWeight }));
+        add(
+          tokens
+            .slice(i, i + phrase.terms.length)
+            .map((t) => t.word)
+            .join(' '),
+          [...own, ...means],
+        );
+        i += phrase.terms.length;
+        continue;
+      }
+      add(token.word, [{ term: token.term, weight: corrected.has(i) ? correctionWeight : 1 }]);
+      i++;
+    }
+    return { concepts, pairs: pairsOf(tokens).filter((pair) => documentFrequency.has(pair)) };
+  }
+
+  function termScore(document: Document, term: string): number {
+    let weighted = 0;
+    for (const field of fields) {
+      const tf = document.counts[field].get(term);
+      if (tf === undefined) continue;
+      weighted +=
+        (boosts[field] * tf) /
+        (1 - b + (b * document.lengths[field]) / (averageLength[field] as number));
+    }
+    return weighted === 0 ? 0 : (idf(term) * weighted * (k1 + 1)) / (weighted + k1);
+  }
+
+  function scoreCard(document: Document, analysis: Analysis) {
+    let score = 0;
+    let covered = 0;
+    let wanted = 0;
+    for (const concept of analysis.concepts) {
+      wanted += concept.weight;
+      let best = 0;
+      for (const { term, weight } of concept.alternatives)
+        best = Math.max(best, weight * termScore(document, term));
+      if (best > 0) covered += concept.weight;
+      score += best;
+    }
+    for (const pair of analysis.pairs) score += pairWeight * termScore(document, pair);
+    score += questionMatchWeight * questionMatch(document, analysis);
+    return { score, coverage: wanted === 0 ? 0 : covered / wanted };
+  }
+
+  // The best overlap of the question with one of the card's learner questions, as the idf
+  // weight of the ideas both hold over the weight of the ideas either holds.
+  function questionMatch(document: Document, analysis: Analysis): number {
+    let best = 0;
+    for (const terms of document.questions) {
+      let shared = 0;
+      let all = 0;
+      const used = new Set<string>();
+      for (const concept of analysis.concepts) {
+        const hit = concept.alternatives.find((alternative) => terms.has(alternative.term));
+        if (hit !== undefined) {
+          shared += concept.weight;
+          used.add(hit.term);
+        }
+        all += concept.weight;
+      }
+      for (const term of terms) if (!used.has(term)) all += idf(term);
+      if (all > 0) best = Math.max(best, shared / all);
+    }
+    return best;
+  }
 
   return {
-    /**
-     * The best-matching cards, best first: those that match more of the question's topic
-     * words come first, then by score. A card must match at least half of those words, so a
-     * question about something else does not get an answer that shares one word with it.
-     */
-    search(query: string, limit = 3): CardHit[] {
-      const wanted = new Set(topicTerms(query)).size;
-      return index
-        .search(query)
-        .slice(0, 30)
-        .map((result) => ({ result, matched: new Set(result.queryTerms).size }))
-        .filter(({ matched }) => matched * 2 >= wanted)
-        .sort((a, b) => b.matched - a.matched || b.result.score - a.result.score)
-        .slice(0, limit)
-        .map(({ result }) => {
-          const card = cards[result.id as number] as IndexedCard;
-          return {
-            module: card.module,
-            chapter: card.chapter,
-            title: card.title,
-            content: card.content,
-            score: result.score,
-          };
-        });
+    cards,
+    analyse,
+
+    /** The cards best matching the question, best first, with their scores and coverage. */
+    search(analysis: Analysis, limit = 5): CardHit[] {
+      if (analysis.concepts.every((concept) => !concept.known)) return [];
+      const hits: CardHit[] = [];
+      for (const [i, document] of documents.entries()) {
+        const { score, coverage } = scoreCard(document, analysis);
+        if (score > 0) hits.push({ card: cards[i] as IndexedCard, score, coverage });
+      }
+      return hits.sort((x, y) => y.score - x.score).slice(0, limit);
+    },
+
+    /** How well each paragraph of a card answers the question (same order as its passages). */
+    passageScores(card: IndexedCard, analysis: Analysis): number[] {
+      return (passageCounts[card.id] as Counts[]).map((counts) => {
+        let score = 0;
+        for (const concept of analysis.concepts) {
+          let best = 0;
+          for (const { term, weight } of concept.alternatives) {
+            const tf = counts.get(term);
+            if (tf !== undefined) best = Math.max(best, (weight * idf(term) * tf) / (tf + 0.5));
+          }
+          score += best;
+        }
+        for (const pair of analysis.pairs) {
+          const tf = counts.get(pair);
+          if (tf !== undefined) score += (pairWeight * idf(pair) * tf) / (tf + 0.5);
+        }
+        return score;
+      });
     },
   };
 }
 
-export type CardIndex = ReturnType<typeof buildCardIndex>;
+export type CardIndex = ReturnType<typeof buildIndex>;

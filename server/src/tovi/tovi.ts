@@ -1,116 +1,219 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Library } from '../library/files.ts';
+import type { Glossary, Library } from '../library/files.ts';
 import type { LlmSettings } from '../settings.ts';
 import { askLanguageModel } from './llm.ts';
-import { buildCardIndex, topicTerms, type CardHit } from './retrieval.ts';
+import {
+  buildIndex,
+  type Analysis,
+  type CardHit,
+  type CardIndex,
+  type IndexedCard,
+} from './retrieval.ts';
+import { courtesyWords, tokenize } from './text.ts';
 
-const extractLength = 420;
-const greetings = new Set([
-  'hi',
-  'hello',
-  'hey',
-  'hiya',
-  'howdy',
-  'namaste',
-  'morning',
-  'evening',
-  'thanks',
-  'thank',
-  'you',
-  'tovi',
-  'good',
-  'there',
-]);
+/**
+ * When the library answers. Chosen on the development set in test/tovi (see the README's
+ * Tovi section): the best card must hold at least `minCoverage` of the question's meaning,
+ * each word weighted by how rare it is in the library (a word the library never uses weighs
+ * as much as its rarest), and score at least `minScore`.
+ */
+export const gate = { minCoverage: 0.5, minScore: 5 };
+export type Gate = typeof gate;
+
+export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): hit is CardHit {
+  return (
+    hit !== undefined && hit.coverage >= thresholds.minCoverage && hit.score >= thresholds.minScore
+  );
+}
 
 /** "Module › Chapter › Card": where an answer comes from. */
-export function sourceOf(hit: Pick<CardHit, 'module' | 'chapter' | 'title'>): string {
-  return `${hit.module} › ${hit.chapter} › ${hit.title}`;
+export function sourceOf(card: Pick<IndexedCard, 'module' | 'chapter' | 'title'>): string {
+  return `${card.module} › ${card.chapter} › ${card.title}`;
 }
 
-// A sentence ends at ".", "!" or "?" (and a closing quote or bracket) before white space, so
-// "10.45" and "e.g." inside a word stay whole.
-function sentences(text: string): string[] {
-  return text.split(/(?<=[.!?]["')\]]?)\s+/).filter((s) => s.trim() !== '');
-}
+const isTakeaway = (passage: string) => /^(the )?takeaway:/i.test(passage);
+// One or two paragraphs; a second only when it adds to the first and both stay short.
+const maxAnswerLength = 1000;
+const secondPassageShare = 0.6;
+// "See also" cards must score near the best one.
+const seeAlsoShare = 0.5;
+// A part of a two-part question gets a card of its own when the question's best card
+// answers that part clearly worse than the part's own best card.
+const ownCardShare = 0.75;
+// The part of an overlong question that is searched and sent to the model.
+const maxQuestionLength = 2000;
 
-/**
- * The run of consecutive sentences of a card, about one short paragraph, that holds most of
- * the question's words; the card's opening when only its title matched.
- */
-export function extract(content: string, question: string): string {
-  const wanted = new Set(topicTerms(question));
-  const parts = sentences(content);
-  const found = parts.map(
-    (sentence) => new Set(topicTerms(sentence).filter((term) => wanted.has(term))),
-  );
-  const scores = found.map((terms) => terms.size);
-  let best = { from: 0, to: 0, score: -1 };
-  for (let from = 0; from < parts.length; from++) {
-    let length = 0;
-    const covered = new Set<string>();
-    for (let to = from; to < parts.length; to++) {
-      length += (parts[to] as string).length + 1;
-      if (to > from && length > extractLength) break;
-      for (const term of found[to] as Set<string>) covered.add(term);
-      // How many of the question's words the run holds, each counted once.
-      const score = covered.size;
-      // A run must open on a sentence that speaks to the question, unless none does.
-      if ((scores[from] as number) > 0 || from === 0) {
-        if (score > best.score) best = { from, to, score };
-        else if (score === best.score && from === best.from) best = { from, to, score };
-      }
-    }
+/** The paragraphs of a card that best answer the question, never opening on its takeaway. */
+export function passagesFor(index: CardIndex, card: IndexedCard, analysis: Analysis, most = 2) {
+  const scores = index.passageScores(card, analysis);
+  const candidates = card.passages.map((text, i) => ({ text, i, score: scores[i] as number }));
+  const openers = candidates.filter((c) => !isTakeaway(c.text));
+  if (openers.length === 0) return [card.passages[0] as string];
+  // The first paragraph says what the card is about: it wins a near tie.
+  const rank = (c: { i: number; score: number }) => c.score * (c.i === 0 ? 1.15 : 1);
+  const best = openers.reduce((x, y) => (rank(y) > rank(x) ? y : x));
+  const chosen = [best];
+  if (most > 1 && best.score > 0) {
+    const second = candidates
+      .filter((c) => c !== best && c.score >= best.score * secondPassageShare)
+      .sort((x, y) => y.score - x.score)[0];
+    if (second !== undefined && best.text.length + second.text.length <= maxAnswerLength)
+      chosen.push(second);
   }
-  const text = parts.slice(best.from, best.to + 1).join(' ');
-  return text.length > extractLength + 200
-    ? `${text.slice(0, extractLength).replace(/\s+\S*$/, '')}…`
-    : text;
+  return chosen.sort((x, y) => x.i - y.i).map((c) => c.text);
 }
 
-export type Tovi = { answer(question: string): Promise<string> };
+// "is X or Y better", "X vs Y", "what is X and what is Y", "X? Y?": the two parts.
+const partSplitters = [/\?\s+(?=\S)/, /\s(?:vs\.?|versus)\s/i, /\s(?:or)\s/i, /\s(?:and)\s/i];
+
+function twoParts(question: string): [string, string] | undefined {
+  for (const splitter of partSplitters) {
+    const match = splitter.exec(question);
+    if (match === null) continue;
+    const first = question.slice(0, match.index);
+    const second = question.slice(match.index + match[0].length);
+    if (tokenize(first).length > 0 && tokenize(second).length > 0) return [first, second];
+  }
+  return undefined;
+}
+
+type Choice = { card: IndexedCard; analysis: Analysis; passages: number };
+
+export type Reply =
+  | { kind: 'prompt' | 'courtesy' | 'refusal'; text: string }
+  | {
+      kind: 'answer';
+      text: string;
+      passages: { card: IndexedCard; text: string }[];
+      cards: IndexedCard[];
+      seeAlso: IndexedCard[];
+    };
+
+export type Tovi = {
+  answer(question: string): Promise<string>;
+  /** The library's reply and what it drew on, without the language model. */
+  reply(question: string): Reply;
+};
 
 /**
- * Tovi answers from the library: the best-matching card's most relevant sentences and its
- * source. With a language model configured, the model writes the answer from those cards;
- * when it fails or is slow, the library's own answer is given.
+ * Tovi answers from the library: the best one or two paragraphs of the best card (a card
+ * for each part of a two-part question) and their sources, or says plainly that the library
+ * does not cover the question. With a language model configured, the model writes the answer
+ * from those paragraphs; when it fails or is slow, the library's own answer is given.
  */
 export function createTovi(
-  library: Library,
+  content: { library: Library; glossary?: Glossary },
   llm: LlmSettings | undefined,
   log: FastifyBaseLogger,
+  thresholds: Gate = gate,
 ): Tovi {
-  const index = buildCardIndex(library);
-  const topics = library.map((module) => module.name);
+  const index = buildIndex(content.library, content.glossary);
+  const passes = (hit: CardHit | undefined): hit is CardHit => passesGate(hit, thresholds);
+  const topics = content.library.map((module) => module.name);
+  const example = content.library[0]?.chapters[0]?.cards[0]?.questions?.[0];
 
-  function noMatch(question: string): string {
-    const words = question.toLowerCase().match(/[\p{L}']+/gu) ?? [];
-    const hello = words.length > 0 && words.every((word) => greetings.has(word));
-    const examples = topics.slice(0, 4).join(', ');
-    const offer =
-      topics.length > 0
-        ? ` Try asking about ${examples}${topics.length > 4 ? ' or another module of the library' : ''}.`
-        : '';
-    return hello
-      ? `Hello! I'm Tovi, your finance guide. Ask me anything about money and I'll answer from Kestrova's library.${offer}`
-      : `I couldn't find that in Kestrova's library yet.${offer}`;
+  const topicList =
+    topics.length <= 1
+      ? (topics[0] ?? '')
+      : `${topics.slice(0, -1).join(', ')} and ${topics.at(-1) as string}`;
+
+  function prompt(): string {
+    return `Ask me a question about money and I'll answer it from Kestrova's library${
+      example === undefined ? '' : `, for example: "${example}"`
+    }.`;
   }
 
-  function fromLibrary(question: string, hits: CardHit[]): string {
-    const [best, second] = hits as [CardHit, ...CardHit[]];
-    let text = `${extract(best.content, question)}\n\nSource: ${sourceOf(best)}`;
-    if (second !== undefined && second.score >= best.score * 0.6)
-      text += `\nSee also: ${sourceOf(second)}`;
-    return text;
+  function courtesy(words: string[]): string | undefined {
+    if (words.length === 0 || !words.every((word) => courtesyWords.has(word))) return undefined;
+    if (words.some((word) => /^(thanks?|thx|ty|cheers|appreciate)$/.test(word)))
+      return "You're welcome! Ask me anything else about money whenever you like.";
+    return `Hello! I'm Tovi, your finance guide. Ask me anything about money and I'll answer from Kestrova's library${
+      topics.length > 0 ? `: ${topicList}` : ''
+    }.`;
+  }
+
+  function refusal(hits: CardHit[]): string {
+    const near = hits[0];
+    const hint =
+      near !== undefined && near.coverage >= 0.34
+        ? ` The nearest lessons are in the ${near.card.module} module, if that helps.`
+        : topics.length > 0
+          ? ` I can help with ${topicList}.`
+          : '';
+    return `I couldn't find that in Kestrova's library, so I won't guess.${hint}`;
+  }
+
+  function choose(question: string, analysis: Analysis, hits: CardHit[]): Choice[] {
+    const top = hits[0] as CardHit;
+    const whole: Choice[] = [{ card: top.card, analysis, passages: 2 }];
+    const parts = twoParts(question);
+    if (parts === undefined) return whole;
+    const chosen: Choice[] = [];
+    for (const part of parts) {
+      const partAnalysis = index.analyse(part);
+      const partHits = index.search(partAnalysis);
+      const best = partHits[0];
+      if (!passes(best)) return whole;
+      const topForPart = partHits.find((hit) => hit.card === top.card)?.score ?? 0;
+      const card = topForPart >= best.score * ownCardShare ? top.card : best.card;
+      chosen.push({ card, analysis: partAnalysis, passages: 1 });
+    }
+    const [first, second] = chosen as [Choice, Choice];
+    return first.card === second.card ? whole : chosen;
+  }
+
+  function reply(raw: string): Reply {
+    const question = raw.trim().slice(0, maxQuestionLength);
+    const words = tokenize(question, true).map((token) => token.word);
+    if (words.length === 0) return { kind: 'prompt', text: prompt() };
+    const polite = courtesy(words);
+    if (polite !== undefined) return { kind: 'courtesy', text: polite };
+
+    const analysis = index.analyse(question);
+    const hits = index.search(analysis);
+    if (!passes(hits[0])) return { kind: 'refusal', text: refusal(hits) };
+
+    const choices = choose(question, analysis, hits);
+    const cards = choices.map((choice) => choice.card);
+    const passages = choices.flatMap((choice) =>
+      passagesFor(index, choice.card, choice.analysis, choice.passages).map((text) => ({
+        card: choice.card,
+        text,
+      })),
+    );
+    const top = hits[0] as CardHit;
+    const seeAlso = hits
+      .filter(
+        (hit) => !cards.includes(hit.card) && hit.score >= top.score * seeAlsoShare && passes(hit),
+      )
+      .slice(0, 2)
+      .map((hit) => hit.card);
+    const text = passages.map((passage) => passage.text).join('\n\n');
+    return { kind: 'answer', text, passages, cards, seeAlso };
+  }
+
+  function cite(answer: Extract<Reply, { kind: 'answer' }>, text: string): string {
+    const lines = [`Source: ${answer.cards.map(sourceOf).join('; ')}`];
+    for (const card of answer.seeAlso) lines.push(`See also: ${sourceOf(card)}`);
+    return `${text}\n\n${lines.join('\n')}`;
   }
 
   return {
+    reply,
     async answer(question) {
-      const hits = index.search(question);
-      if (hits.length === 0) return noMatch(question);
+      const found = reply(question);
+      if (found.kind !== 'answer') return found.text;
       if (llm !== undefined) {
         try {
-          const text = await askLanguageModel(llm, question, hits);
-          return `${text}\n\nSources: ${hits.map(sourceOf).join('; ')}`;
+          const text = await askLanguageModel(
+            llm,
+            question.trim().slice(0, maxQuestionLength),
+            found.passages.map((passage) => ({
+              source: sourceOf(passage.card),
+              text: passage.text,
+            })),
+          );
+          return cite(found, text);
         } catch (error) {
           log.warn(
             { reason: (error as Error).message },
@@ -118,7 +221,7 @@ export function createTovi(
           );
         }
       }
-      return fromLibrary(question, hits);
+      return cite(found, found.text);
     },
   };
 }

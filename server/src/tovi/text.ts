@@ -1,0 +1,126 @@
+import { stem } from 'porter2';
+
+/**
+ * Words that say nothing about the topic of a question: grammar, conversational filler and
+ * the ways people open a question. Left out so that "hey, could you tell me what a bond is?"
+ * searches for "bond".
+ */
+export const stopWords = new Set(
+  `a about above actually after again ago all almost along already also although always am an and any anybody anyone
+  anything anyway anyways are aren around as ask asking at basically be because been before being below best better
+  between both bit but by can cannot cant could couldn curious currently did didn do does doesn doing don done dont during
+  each eg either else even ever every exactly explain explained fine for from further get gets getting give go going gonna
+  good got guess guys had has have haven having he hello her here hers hey hi him his honestly how howdy however i id ie
+  if ill im in into is isn it its itd itll ive just kind kinda know let lets like likely literally lol ll lot lots
+  maybe me mean meaning means mine more most much must my myself no nor not now of off oh ok okay on once
+  one only or other others otherwise our ours out over own people person please pls plz probably question questions quite
+  rather re really right said same say says see seem seems she should shouldn simply since so some somebody
+  someone something sometimes sort still stuff such sure tell than thank thanks that thats the their theirs them then there
+  theres these they thing things think thinking this those though thought through thx to too totally tovi try trying
+  under understand until up us ve very wanna wanted wanting was wasn way we well were weren what
+  whats when where whether which while who whom whos why will with without wonder wondering won would wouldn yeah yes yet
+  you youre your yours yourself wat wht whta waht hw u ur abt vs versus difference diff work works happen happens happened idea put make makes making`.split(
+    /\s+/,
+  ),
+);
+
+/** Words a question may consist of entirely when it is only a greeting or a thank-you. */
+export const courtesyWords = new Set(
+  `hi hello hey hiya howdy yo namaste hola morning afternoon evening good day there tovi thanks thank thx ty you so much
+  very lot great cheers appreciate it awesome nice ok okay cool bye goodbye see later how are doing whats up sup`.split(
+    /\s+/,
+  ),
+);
+
+/** A word of the text as written, lower-cased, and the term the index knows it by. */
+export type Token = { word: string; term: string };
+
+// "401(k)" is "401k"; "4 percent" and "4 per cent" are "4%"; an apostrophe of any shape is "'".
+function normalise(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[’‘`]/g, "'")
+    .replace(/(\d)\s*\(\s*([a-z])\s*\)/g, '$1$2')
+    .replace(/(\d)\s*(?:percent|per\s+cent|pc)\b/g, '$1%');
+}
+
+// Numbers with their decimal points, thousands commas and a trailing "%"; words of letters
+// and digits, joined by a slash, hyphen or apostrophe ("p/e", "co-payment", "50-30-20").
+const tokenPattern = /\d+(?:[.,]\d+)*%?|[\p{L}\p{N}]+(?:['/\-&][\p{L}\p{N}]+)*/gu;
+
+/** The index term of one lower-case word: its Porter2 stem, or the number as written. */
+export function termOf(word: string): string {
+  if (/^\d/.test(word)) return word.replace(/,(?=\d{3}\b)/g, '');
+  return /^[a-z]+$/.test(word) ? stem(word) : word;
+}
+
+/**
+ * Every word of a text with its term. A compound also gives its parts, so "co-payment"
+ * is found by "co payment", "copayment" and "payment", and "50/30/20" equals "50-30-20".
+ * `keepStopWords` keeps the filler, for the glossary's phrases and greetings.
+ */
+export function tokenize(text: string, keepStopWords = false): Token[] {
+  const tokens: Token[] = [];
+  const add = (word: string) => {
+    if (word.length === 0) return;
+    if (!keepStopWords && (stopWords.has(word) || stopWords.has(word.replace(/'/g, '')))) return;
+    // One letter says nothing, apart from a digit ("5" years).
+    if (word.length < 2 && !/\d/.test(word)) return;
+    tokens.push({ word, term: termOf(word) });
+  };
+  for (const raw of normalise(text).match(tokenPattern) ?? []) {
+    const word = raw.replace(/'s$/, '').replace(/'$/, '');
+    if (!/['/\-&]/.test(word)) {
+      add(word);
+      continue;
+    }
+    const parts = word.split(/['/\-&]/).filter((part) => part !== '');
+    if (parts.every((part) => /^\d+%?$/.test(part))) {
+      add(parts.join('-'));
+      for (const part of parts) add(part);
+    } else if (word.includes("'")) {
+      // "don't", "o'clock": one word without its apostrophe.
+      add(word.replace(/'/g, ''));
+    } else {
+      add(parts.join(''));
+      for (const part of parts) add(part);
+    }
+  }
+  return tokens;
+}
+
+/** The distinct terms of a text, in order of first appearance. */
+export function termsOf(text: string): string[] {
+  return [...new Set(tokenize(text).map((token) => token.term))];
+}
+
+/** Optimal string alignment distance (Levenshtein plus swapping two neighbours), capped. */
+export function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  const rows = a.length + 1;
+  const cols = b.length + 1;
+  let previous2 = new Array<number>(cols).fill(0);
+  let previous = Array.from({ length: cols }, (_, j) => j);
+  for (let i = 1; i < rows; i++) {
+    const current = new Array<number>(cols);
+    current[0] = i;
+    let best = i;
+    for (let j = 1; j < cols; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let value = Math.min(
+        (previous[j] as number) + 1,
+        (current[j - 1] as number) + 1,
+        (previous[j - 1] as number) + cost,
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        value = Math.min(value, (previous2[j - 2] as number) + 1);
+      current[j] = value;
+      if (value < best) best = value;
+    }
+    if (best > limit) return limit + 1;
+    previous2 = previous;
+    previous = current;
+  }
+  return previous[cols - 1] as number;
+}

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { readGlossary, readLibrary } from '../../src/library/files.ts';
+import { buildIndex } from '../../src/tovi/retrieval.ts';
+import { evaluate, readSet, shippedContent, shippedTovi } from './evaluation.ts';
+
+// Floors a little below what `npm run eval:tovi -w server` measures, so a change that makes
+// Tovi answer worse fails here. Raise them when the figures rise.
+const floors = {
+  development: { hitAt1: 0.83, hitAt3: 0.88, honestRefusals: 0.8, falseRefusals: 0.07 },
+  'held-out': { hitAt1: 0.78, hitAt3: 0.84, honestRefusals: 0.8, falseRefusals: 0.12 },
+} as const;
+
+const library = readLibrary(shippedContent);
+const cardTitles = new Set(
+  library.flatMap((m) => m.chapters.flatMap((c) => c.cards.map((k) => k.title))),
+);
+const tovi = shippedTovi();
+
+describe('Tovi on the shipped library', () => {
+  for (const name of ['development', 'held-out'] as const) {
+    const set = readSet(name);
+
+    test(`the ${name} set is labelled with cards the library has`, () => {
+      for (const [question, titles] of set.answerable)
+        for (const title of titles)
+          assert.ok(cardTitles.has(title), `${question}: no card "${title}"`);
+    });
+
+    test(`the ${name} set's figures stay above their floors`, () => {
+      const figures = evaluate(tovi, set);
+      const floor = floors[name];
+      assert.ok(figures.hitAt1 >= floor.hitAt1, `hit@1 ${figures.hitAt1}`);
+      assert.ok(figures.hitAt3 >= floor.hitAt3, `hit@3 ${figures.hitAt3}`);
+      assert.ok(
+        figures.honestRefusals >= floor.honestRefusals,
+        `honest refusals ${figures.honestRefusals}`,
+      );
+      assert.ok(
+        figures.falseRefusals <= floor.falseRefusals,
+        `false refusals ${figures.falseRefusals}`,
+      );
+    });
+  }
+
+  const development = readSet('development');
+  const everything = [
+    ...development.answerable.map(([question]) => question),
+    ...development.unanswerable,
+    ...(development.hostile ?? []),
+  ];
+
+  test('every answer opens on a passage, never its takeaway, and ends on its sources', async () => {
+    const source = /^[^›\n]+ › [^›\n]+ › [^›\n]+$/;
+    for (const question of everything) {
+      const reply = tovi.reply(question);
+      const text = await tovi.answer(question);
+      if (reply.kind !== 'answer') {
+        assert.doesNotMatch(text, /Source:|See also:/, question);
+        continue;
+      }
+      const [body, footer] = text.split(/\n\n(?=Source: )/) as [string, string];
+      assert.doesNotMatch(body, /^(The )?takeaway:/i, question);
+      assert.ok(body.length > 0 && body.length <= 1000, question);
+      const lines = footer.split('\n');
+      assert.match(lines[0] as string, /^Source: /, question);
+      for (const cited of (lines[0] as string).slice('Source: '.length).split('; '))
+        assert.match(cited, source, question);
+      const seeAlso = lines.slice(1);
+      assert.ok(seeAlso.length <= 2, question);
+      for (const line of seeAlso) assert.match(line.slice('See also: '.length), source, question);
+    }
+  });
+
+  test('the honest reply names no card of the library', () => {
+    for (const question of development.unanswerable) {
+      const reply = tovi.reply(question);
+      if (reply.kind === 'answer') continue; // counted by the floors above
+      assert.match(reply.text, /^I couldn't find that in Kestrova's library/);
+      for (const title of cardTitles)
+        assert.ok(!reply.text.includes(title), `${question}: ${title}`);
+    }
+  });
+
+  test('at most 24 distinct words of a question are searched, however long it is', () => {
+    const index = buildIndex(library, readGlossary(shippedContent, library));
+    const words = Array.from({ length: 500 }, (_, i) => `zz${i}`);
+    assert.equal(index.analyse(words.join(' ')).concepts.length, 24);
+    // Repeats count once: the question's own words after them are still searched.
+    const repeated = `${'premium '.repeat(300)}deductible`;
+    assert.deepEqual(
+      index.analyse(repeated).concepts.map((concept) => concept.word),
+      ['premium', 'deductible'],
+    );
+    // Past the cap, the rest is not searched, so it cannot steer the answer.
+    const late = `${words.slice(0, 24).join(' ')} deductible excess copay`;
+    assert.equal(tovi.reply(late).kind, 'refusal');
+  });
+});
