@@ -62,7 +62,10 @@ type Chapter = { name: string; cards: Card[] };
 type ModuleFile = { name: string; chapters: Chapter[] };
 
 const modulesDir = new URL('../../server/content/modules/', import.meta.url);
-const moduleCount = readdirSync(modulesDir).filter((file) => file.endsWith('.json')).length;
+// Every JSON file but Tovi's glossary is a module.
+const moduleCount = readdirSync(modulesDir).filter(
+  (file) => file.endsWith('.json') && file !== 'glossary.json',
+).length;
 const mutualFunds = JSON.parse(
   readFileSync(new URL('02-mutual-funds.json', modulesDir), 'utf8'),
 ) as ModuleFile;
