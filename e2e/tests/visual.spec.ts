@@ -365,3 +365,56 @@ test.describe('a mode switch moves every colour over 200 ms, showing the content
     });
   }
 });
+
+test('a card text that fails ends its exchange before the next card text is asked for', async ({
+  page,
+}) => {
+  // In the page, before the app: the second card's text answers 500 with the start of an
+  // error page whose rest never comes, and every exchange's start and end is logged.
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { exchanges: string[] }).exchanges = log;
+    const realFetch = window.fetch.bind(window);
+    let texts = 0;
+    window.fetch = async (input, init) => {
+      const path = decodeURIComponent(new URL(String(input), location.href).pathname);
+      if (!path.startsWith('/content/learn/') || path.endsWith('/cards')) {
+        return realFetch(input, init);
+      }
+      texts += 1;
+      const name = `text ${texts}`;
+      log.push(`start ${name}`);
+      if (texts !== 2) {
+        const reply = await realFetch(input, init);
+        log.push(`end ${name}`);
+        return reply;
+      }
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('<html><body>Internal Server Error'));
+        },
+        cancel() {
+          log.push(`end ${name}`);
+        },
+      });
+      return new Response(body, { status: 500, headers: { 'content-type': 'text/html' } });
+    };
+  });
+  await enterShell(page);
+  await page.getByRole('button', { name: 'Start Mutual Funds' }).click();
+  await page.getByRole('button', { name: 'Sub Category 01: How a Fund Works' }).click();
+  await expect(page.getByText(/^Unable to fetch Content for title /)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Coming Soon')).toHaveCount(1);
+  const exchanges = await page.evaluate(
+    () => (window as unknown as { exchanges: string[] }).exchanges,
+  );
+  expect(exchanges.slice(0, 6)).toEqual([
+    'start text 1',
+    'end text 1',
+    'start text 2',
+    'end text 2',
+    'start text 3',
+    'end text 3',
+  ]);
+});

@@ -49,6 +49,15 @@ async function readBody(response: Response): Promise<string> {
   return decodeReplyBody(bytes, response.headers.get('content-type'));
 }
 
+/** Cancels what is left of a reply's body; a body already in full (or none) needs nothing. */
+async function discardBody(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Already read or already ended: nothing is left to stop.
+  }
+}
+
 async function post(
   path: string,
   headers: Record<string, string>,
@@ -115,6 +124,9 @@ export class KHttpHelper {
 
   private static async _handleResponse(response: Response): Promise<ReplyEnvelope> {
     if (response.status !== 200) {
+      // The exchange ends here: a body left arriving would still be running
+      // when the caller makes its next request.
+      await discardBody(response);
       throw new Error(`Failed to load data: ${response.status}`);
     }
     return { jsonResponse: response, responseBody: await readBody(response) };
