@@ -13,7 +13,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.KESTROVA_E2E_PORT ?? '8790';
 const webDir = mkdtempSync(join(tmpdir(), 'kestrova-web-'));
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+// The export as `npm start` builds it: cut fonts, preloads, precompressed copies.
+const build = spawnSync(process.execPath, [join('scripts', 'export-web.mjs'), webDir], {
   cwd: join(root, 'app'),
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {

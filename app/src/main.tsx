@@ -10,14 +10,22 @@ import { App } from './app';
 import { ThemeModel } from './common/ThemeModel';
 import { ThemeScope } from './common/ThemeScope';
 
+// A browser shows text in the fallback font until Poppins has arrived, then swaps it in.
+const poppinsFaces = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+};
+const swapped = (uri: number) => ({ uri, display: Font.FontDisplay.SWAP });
+
 async function loadFonts(): Promise<void> {
   try {
-    await Font.loadAsync({
-      Poppins_400Regular,
-      Poppins_500Medium,
-      Poppins_600SemiBold,
-      Poppins_700Bold,
-    });
+    await Font.loadAsync(
+      Object.fromEntries(
+        Object.entries(poppinsFaces).map(([family, uri]) => [family, swapped(uri)]),
+      ),
+    );
   } catch (error) {
     // The system font stands in; the app stays usable.
     console.error('Could not load the Poppins font:', error);

@@ -31,10 +31,20 @@ function exportWeb(projectDir: string, outputDir: string): void {
   if (run.status !== 0) throw new Error(`The web export of ${projectDir} failed`);
 }
 
+/** Kestrova's export as `npm start` builds it (cut fonts, preloads). */
+function exportApp(outputDir: string): void {
+  const run = spawnSync(process.execPath, [join('scripts', 'export-web.mjs'), outputDir], {
+    cwd: join(root, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error('The web export of the app failed');
+}
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.png': 'image/png',
   '.avif': 'image/avif',
   '.json': 'application/json; charset=utf-8',
@@ -81,7 +91,7 @@ const work = mkdtempSync(join(tmpdir(), 'kestrova-first-frame-'));
 try {
   const appDir = join(work, 'app');
   const bareDir = join(work, 'bare');
-  exportWeb(join(root, 'app'), appDir);
+  exportApp(appDir);
   exportWeb(join(here, 'bare-paper'), bareDir);
   const app = await serve(appDir);
   const bare = await serve(bareDir);
