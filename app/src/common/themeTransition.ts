@@ -23,10 +23,16 @@ let styleAdded = false;
 function addFadeRule(): void {
   if (styleAdded) return;
   styleAdded = true;
-  const style = document.createElement('style');
-  style.id = 'kestrova-theme-fade';
-  style.textContent = fadeRule;
-  document.head.appendChild(style);
+  // index.html declares this sheet and the rule goes in through the CSSOM, so the page's
+  // Content-Security-Policy need not allow inline styles.
+  let style = document.getElementById('kestrova-theme-fade') as HTMLStyleElement | null;
+  if (!style) {
+    style = document.createElement('style');
+    style.id = 'kestrova-theme-fade';
+    document.head.appendChild(style);
+  }
+  if (style.sheet) style.sheet.insertRule(fadeRule, style.sheet.cssRules.length);
+  else style.textContent = fadeRule;
 }
 
 /**
