@@ -370,7 +370,7 @@ test('a card text that fails ends its exchange before the next card text is aske
   page,
 }) => {
   // In the page, before the app: the second card's text answers 500 with the start of an
-  // error page whose rest never comes, and every exchange's start and end is logged.
+  // error page whose rest comes 300 ms later, and every exchange's start and end is logged.
   await page.addInitScript(() => {
     const log: string[] = [];
     (window as unknown as { exchanges: string[] }).exchanges = log;
@@ -389,9 +389,19 @@ test('a card text that fails ends its exchange before the next card text is aske
         log.push(`end ${name}`);
         return reply;
       }
+      // The rest of the page comes a while later, once someone reads on.
+      let sent = false;
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
           controller.enqueue(new TextEncoder().encode('<html><body>Internal Server Error'));
+        },
+        async pull(controller) {
+          if (sent) return;
+          sent = true;
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          controller.enqueue(new TextEncoder().encode('</body></html>'));
+          controller.close();
+          log.push(`end ${name}`);
         },
         cancel() {
           log.push(`end ${name}`);

@@ -49,12 +49,16 @@ async function readBody(response: Response): Promise<string> {
   return decodeReplyBody(bytes, response.headers.get('content-type'));
 }
 
-/** Cancels what is left of a reply's body; a body already in full (or none) needs nothing. */
+/**
+ * Reads what is left of a reply's body and drops it, so that the exchange has
+ * ended when the caller goes on. (Cancelling instead would leave a browser's
+ * request neither finished nor failed.)
+ */
 async function discardBody(response: Response): Promise<void> {
   try {
-    await response.body?.cancel();
+    await response.arrayBuffer();
   } catch {
-    // Already read or already ended: nothing is left to stop.
+    // Cut off or already read: nothing is left to wait for.
   }
 }
 
