@@ -175,8 +175,12 @@ export function installNativeAnimated(): NativeAnimatedEmulator {
     const found = nodes.get(tag);
     if (found) found.offset = offset;
   });
+  // A native module answers on a later turn, never inside the call: the value is read when
+  // the call is handled, the answer comes back once the caller's code has run on.
   module.getValue.mockImplementation((tag: number, callback: (value: number) => void) => {
-    if (nodes.has(tag)) callback(valueOf(tag));
+    if (!nodes.has(tag)) return;
+    const value = valueOf(tag);
+    setTimeout(() => callback(value), 0);
   });
   module.startAnimatingNode.mockImplementation(
     (id: number, nodeTag: number, config: FramesConfig, onEnd: (result: EndResult) => void) => {
