@@ -41,6 +41,7 @@ export type Service = {
 export const noRateLimits: Record<string, string> = {
   KESTROVA_RATE_LIMIT_LOGIN: '10000000',
   KESTROVA_RATE_LIMIT_SIGNUP: '10000000',
+  KESTROVA_RATE_LIMIT_CHAT: '10000000',
 };
 
 /**

@@ -4,6 +4,8 @@ import { readSettings, SettingsError } from './settings.ts';
 
 async function main() {
   const settings = readSettings();
+  // Whatever the service writes later (the SQLite journal, a new secret) is the owner's alone.
+  process.umask(0o077);
   const app = await buildApp(settings);
 
   let closing = false;

@@ -1,4 +1,5 @@
 import { argon2, randomBytes, timingSafeEqual } from 'node:crypto';
+import { HttpError } from './errors.ts';
 
 // argon2id at the OWASP baseline: 19 MiB, 2 passes, one lane.
 const cost = { memory: 19456, passes: 2, parallelism: 1 };
@@ -64,3 +65,41 @@ export function dummyHash(): Promise<string> {
   dummy ??= hashPassword(randomBytes(16).toString('hex'));
   return dummy;
 }
+
+/**
+ * Password hashing with a bound: at most `concurrent` hashes at once (they run on libuv's small
+ * thread pool, which file reads need too), up to `queue` more waiting for a turn, and beyond that
+ * a 503 at once rather than a wait that grows with the crowd.
+ */
+export function boundedHashing(limits: { concurrent: number; queue: number }) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+
+  async function turn<T>(work: () => Promise<T>): Promise<T> {
+    if (running >= limits.concurrent) {
+      if (waiting.length >= limits.queue) {
+        throw new HttpError(503, 'The service is busy. Please try again shortly.', {
+          headers: { 'retry-after': '1' },
+        });
+      }
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    } else {
+      running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, or is given back.
+      const next = waiting.shift();
+      if (next === undefined) running--;
+      else next();
+    }
+  }
+
+  return {
+    hash: (password: string) => turn(() => hashPassword(password)),
+    verify: (password: string, stored: string) => turn(() => verifyPassword(password, stored)),
+  };
+}
+
+export type Hashing = ReturnType<typeof boundedHashing>;

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** The server package's folder (server/), whatever the working directory. */
@@ -24,13 +25,27 @@ export type Settings = {
   jwtSecret: string | undefined;
   tokenLifetimeSeconds: number;
   corsOrigins: string[];
+  /** Fastify's trustProxy: false, a hop count, or the proxies' addresses and ranges. */
+  trustProxy: false | number | string[];
   llm: LlmSettings | undefined;
   rateLimit: {
     windowMs: number;
     loginPerWindow: number;
     signupPerWindow: number;
-    /** Failed logins one account may collect in an hour before logins to it are refused. */
+    chatPerWindow: number;
+    /** Failed logins one account may collect from one address in an hour before that address is refused. */
     failedLoginsPerHour: number;
+    /** Failed logins one account may collect from all addresses together in an hour. */
+    failedLoginsPerAccountPerHour: number;
+  };
+  /** Password hashes computed at once, and hashing requests that may wait for a turn. */
+  hashing: { concurrent: number; queue: number };
+  connections: {
+    requestTimeoutMs: number;
+    headersTimeoutMs: number;
+    keepAliveTimeoutMs: number;
+    maxConnections: number;
+    maxRequestsPerSocket: number;
   };
   pressure: {
     maxEventLoopDelayMs: number;
@@ -73,6 +88,35 @@ function number(
   return value;
 }
 
+/** The origins of Expo's development server, allowed only while it runs (KESTROVA_DEV_ORIGINS=1). */
+export const devOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const raw = text(env, 'KESTROVA_TRUST_PROXY');
+  if (raw === undefined) return false;
+  if (/^\d+$/.test(raw)) return number(env, 'KESTROVA_TRUST_PROXY', 0, { min: 1, max: 10 });
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  for (const entry of list) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const ip = isIP(address);
+    if (
+      !named.includes(entry) &&
+      (ip === 0 ||
+        rest.length > 0 ||
+        (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (ip === 4 ? 32 : 128))))
+    ) {
+      throw new SettingsError(
+        `KESTROVA_TRUST_PROXY must be a hop count or a list of proxy addresses (ranges as a.b.c.d/n, or loopback, linklocal, uniquelocal), not "${entry}"`,
+      );
+    }
+  }
+  return list;
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads every setting of the service from the environment, with the defaults a fresh clone runs on. */
@@ -97,12 +141,15 @@ export function readSettings(env: Env = process.env): Settings {
   if (!logLevels.includes(logLevel)) {
     throw new SettingsError(`KESTROVA_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
-  const corsOrigins = (
-    text(env, 'KESTROVA_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081'
-  )
+  const corsOrigins = (text(env, 'KESTROVA_CORS_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+  const devOriginsOn = text(env, 'KESTROVA_DEV_ORIGINS');
+  if (devOriginsOn !== undefined && devOriginsOn !== '0' && devOriginsOn !== '1') {
+    throw new SettingsError("KESTROVA_DEV_ORIGINS must be 1 (allow Expo's dev server) or 0");
+  }
+  if (devOriginsOn === '1') corsOrigins.push(...devOrigins.filter((o) => !corsOrigins.includes(o)));
 
   return {
     port: number(env, 'PORT', 8000, { min: 0, max: 65535 }),
@@ -119,6 +166,7 @@ export function readSettings(env: Env = process.env): Settings {
       max: 90 * 24 * 3600,
     }),
     corsOrigins,
+    trustProxy: trustProxy(env),
     llm:
       llmUrl === undefined
         ? undefined
@@ -135,7 +183,35 @@ export function readSettings(env: Env = process.env): Settings {
       }),
       loginPerWindow: number(env, 'KESTROVA_RATE_LIMIT_LOGIN', 20, { min: 1, max: 10_000_000 }),
       signupPerWindow: number(env, 'KESTROVA_RATE_LIMIT_SIGNUP', 10, { min: 1, max: 10_000_000 }),
+      chatPerWindow: number(env, 'KESTROVA_RATE_LIMIT_CHAT', 30, { min: 1, max: 10_000_000 }),
       failedLoginsPerHour: number(env, 'KESTROVA_FAILED_LOGINS_PER_HOUR', 20, { min: 1, max: 100 }),
+      failedLoginsPerAccountPerHour: number(env, 'KESTROVA_FAILED_LOGINS_PER_ACCOUNT', 100, {
+        min: 1,
+        max: 100,
+      }),
+    },
+    hashing: {
+      concurrent: number(env, 'KESTROVA_HASHING_CONCURRENCY', 2, { min: 1, max: 64 }),
+      queue: number(env, 'KESTROVA_HASHING_QUEUE', 32, { min: 0, max: 10000 }),
+    },
+    connections: {
+      requestTimeoutMs: number(env, 'KESTROVA_REQUEST_TIMEOUT_MS', 30000, {
+        min: 1000,
+        max: 3600000,
+      }),
+      headersTimeoutMs: number(env, 'KESTROVA_HEADERS_TIMEOUT_MS', 10000, {
+        min: 1000,
+        max: 3600000,
+      }),
+      keepAliveTimeoutMs: number(env, 'KESTROVA_KEEP_ALIVE_TIMEOUT_MS', 10000, {
+        min: 1000,
+        max: 3600000,
+      }),
+      maxConnections: number(env, 'KESTROVA_MAX_CONNECTIONS', 10000, { min: 1, max: 1_000_000 }),
+      maxRequestsPerSocket: number(env, 'KESTROVA_MAX_REQUESTS_PER_SOCKET', 0, {
+        min: 0,
+        max: 1_000_000,
+      }),
     },
     pressure: {
       maxEventLoopDelayMs: number(env, 'KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 500, {

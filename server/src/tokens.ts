@@ -47,9 +47,16 @@ export function issueToken(
     .sign(key);
 }
 
-/** Verifies an access token and gives its subject; throws when it is forged or expired. */
+/**
+ * Verifies an access token and gives its subject; throws when it is forged, expired, or lacks
+ * an expiry, an issue time or a subject.
+ */
 export async function verifyToken(key: Uint8Array, token: string): Promise<string> {
-  const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer });
+  const { payload } = await jwtVerify(token, key, {
+    algorithms: ['HS256'],
+    issuer,
+    requiredClaims: ['exp', 'iat', 'sub'],
+  });
   if (typeof payload.sub !== 'string') throw new Error('token has no subject');
   return payload.sub;
 }

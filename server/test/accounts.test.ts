@@ -21,7 +21,9 @@ const limits = (rateLimit: Partial<Settings['rateLimit']>) => ({
     windowMs: 60000,
     loginPerWindow: 1000,
     signupPerWindow: 1000,
+    chatPerWindow: 1000,
     failedLoginsPerHour: 100,
+    failedLoginsPerAccountPerHour: 100,
     ...rateLimit,
   },
 });
@@ -235,4 +237,21 @@ test('a configured secret signs the tokens and nothing is written to the data fo
   ).body.access_token;
   assert.ok(await verifyToken(new TextEncoder().encode(secret), token));
   assert.equal(fs.existsSync(secretFile(server.store.dataDir)), false);
+});
+
+test('a token is accepted only with an expiry, an issue time and a subject', async () => {
+  const { SignJWT } = await import('jose');
+  const key = new TextEncoder().encode('a configured secret of at least thirty-two bytes');
+  const token = (claims: { exp?: boolean; iat?: boolean; sub?: boolean }) => {
+    const jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setIssuer('kestrova');
+    if (claims.sub) jwt.setSubject('7');
+    if (claims.iat) jwt.setIssuedAt();
+    if (claims.exp) jwt.setExpirationTime('1h');
+    return jwt.sign(key);
+  };
+  assert.equal(await verifyToken(key, await token({ exp: true, iat: true, sub: true })), '7');
+  for (const missing of ['exp', 'iat', 'sub'] as const) {
+    const claims = { exp: true, iat: true, sub: true, [missing]: false };
+    await assert.rejects(verifyToken(key, await token(claims)), missing);
+  }
 });

@@ -153,6 +153,33 @@ const cases: Case[] = [
     status: 422,
     field: 'query',
   },
+  // Control characters in a text field: NUL is refused by PostgreSQL's text, and none belongs.
+  ...(['name', 'email', 'phone', 'profession', 'password'] as const).map((field) => ({
+    situation: `a NUL in the signup's ${field}`,
+    bytes: signup(
+      json({ ...ben, [field]: `${ben[field].slice(0, 3)}\u0000${ben[field].slice(3)}` }),
+    ),
+    status: 422,
+    field,
+  })),
+  {
+    situation: 'an escape character in the signup name',
+    bytes: signup(json({ ...ben, name: 'Ben \u001b[31mred' })),
+    status: 422,
+    field: 'name',
+  },
+  ...(['username', 'password'] as const).map((field) => ({
+    situation: `a NUL in the login's ${field}`,
+    bytes: login(
+      new URLSearchParams({
+        username: ana.email,
+        password: ana.password,
+        [field]: 'ana\u0000@example.com',
+      }).toString(),
+    ),
+    status: 422,
+    field,
+  })),
   // Unknown routes and methods.
   { situation: 'an unknown route', bytes: get('/admin'), status: 404 },
   {

@@ -67,7 +67,9 @@ export function testSettings(store: Store, overrides: Partial<Settings> = {}): S
       ...base.rateLimit,
       loginPerWindow: 1_000_000,
       signupPerWindow: 1_000_000,
+      chatPerWindow: 1_000_000,
       failedLoginsPerHour: 100,
+      failedLoginsPerAccountPerHour: 100,
     },
     ...overrides,
   };
@@ -93,11 +95,17 @@ export type TestServer = {
  */
 export async function build(
   t: TestContext,
-  options: { kind: DatabaseKind; store?: Store; settings?: Partial<Settings> },
+  options: {
+    kind: DatabaseKind;
+    store?: Store;
+    settings?: Partial<Settings>;
+    /** Takes the service's log lines (as JSON text) instead of stdout. */
+    logStream?: { write(line: string): void };
+  },
 ): Promise<TestServer> {
   const store = options.store ?? (await freshStore(t, options.kind));
   const settings = testSettings(store, options.settings);
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, { logStream: options.logStream });
   t.after(() => app.close());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -15,8 +15,28 @@ describe('settings', () => {
     assert.equal(settings.webDir, path.join(serverDir, '..', 'app', 'dist'));
     assert.equal(settings.jwtSecret, undefined);
     assert.equal(settings.llm, undefined);
-    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.deepEqual(settings.corsOrigins, []);
+    assert.equal(settings.trustProxy, false);
     assert.ok(settings.rateLimit.failedLoginsPerHour <= 100);
+    assert.ok(settings.rateLimit.failedLoginsPerAccountPerHour <= 100);
+    assert.equal(settings.rateLimit.chatPerWindow, 30);
+    assert.ok(settings.connections.requestTimeoutMs > 0);
+  });
+
+  test("Expo's dev-server origins are allowed only when switched on, beside the configured ones", () => {
+    assert.deepEqual(
+      readSettings({ KESTROVA_DEV_ORIGINS: '1', KESTROVA_CORS_ORIGINS: 'https://app.example.com' })
+        .corsOrigins,
+      ['https://app.example.com', 'http://localhost:8081', 'http://127.0.0.1:8081'],
+    );
+  });
+
+  test('KESTROVA_TRUST_PROXY takes a hop count or proxy addresses and ranges', () => {
+    assert.equal(readSettings({ KESTROVA_TRUST_PROXY: '1' }).trustProxy, 1);
+    assert.deepEqual(
+      readSettings({ KESTROVA_TRUST_PROXY: ' 10.0.0.0/8, ::1 ,loopback' }).trustProxy,
+      ['10.0.0.0/8', '::1', 'loopback'],
+    );
   });
 
   test('each setting is read from its variable', () => {
@@ -49,6 +69,10 @@ describe('settings', () => {
     [{ KESTROVA_RATE_LIMIT_LOGIN: '1.5' }, /KESTROVA_RATE_LIMIT_LOGIN must be a whole number/],
     [{ TOVI_LLM_URL: 'localhost:11434' }, /TOVI_LLM_URL must be an http/],
     [{ KESTROVA_LOG_LEVEL: 'loud' }, /KESTROVA_LOG_LEVEL must be one of/],
+    [{ KESTROVA_TRUST_PROXY: 'true' }, /KESTROVA_TRUST_PROXY must be a hop count or a list/],
+    [{ KESTROVA_TRUST_PROXY: '10.0.0.0/40' }, /KESTROVA_TRUST_PROXY must be/],
+    [{ KESTROVA_FAILED_LOGINS_PER_ACCOUNT: '101' }, /KESTROVA_FAILED_LOGINS_PER_ACCOUNT must be/],
+    [{ KESTROVA_DEV_ORIGINS: 'yes' }, /KESTROVA_DEV_ORIGINS must be 1/],
   ];
   for (const [env, message] of refused) {
     test(`${Object.keys(env)[0]}=${Object.values(env)[0]} is refused with a message`, () => {

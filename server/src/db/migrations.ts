@@ -1,4 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import { emailKey } from '../repositories/users-repository.ts';
 import type { DatabaseKind } from './schema.ts';
 
 // The one set of migrations for both databases. Each entry is applied once, in key order;
@@ -68,7 +69,60 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0004-failed-logins-source': {
+      async up(db: Kysely<any>) {
+        // Failures kept so far say nothing of their address; they are an hour's worth at most.
+        await db.deleteFrom('failed_logins').execute();
+        await db.schema
+          .alterTable('failed_logins')
+          .addColumn('source', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .createIndex('failed_logins_account_source')
+          .on('failed_logins')
+          .columns(['account_key', 'source', 'attempted_at'])
+          .execute();
+      },
+    },
+    '0005-normalised-email-keys': { up: normaliseEmailKeys },
   };
+}
+
+/**
+ * Re-keys every account by the NFKC-normalised address. Accounts that now share a key keep one
+ * owner: the one whose address already had that key (it is the one that logs in by it today),
+ * else the first registered. Each other one is kept, with its data, under the key
+ * "COLLISION <id> <former key>", which no login can give (emailKey never gives an upper-case
+ * letter): the operator finds them by that prefix and settles them with their owners.
+ */
+async function normaliseEmailKeys(db: Kysely<any>) {
+  const rows: { id: number; email: string; email_key: string }[] = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'email_key'])
+    .orderBy('id')
+    .execute();
+  const owners = new Map<string, { id: number; email_key: string }>();
+  for (const row of rows) {
+    const key = emailKey(row.email);
+    const owner = owners.get(key);
+    if (owner === undefined || (row.email_key === key && owner.email_key !== key))
+      owners.set(key, row);
+  }
+  const finalKey = new Map<number, string>();
+  for (const row of rows) {
+    const key = emailKey(row.email);
+    const wanted = owners.get(key)?.id === row.id ? key : `COLLISION ${row.id} ${row.email_key}`;
+    if (wanted !== row.email_key) finalKey.set(row.id, wanted);
+  }
+  // Through keys of their own first, so that no update meets a key another row still holds.
+  for (const id of finalKey.keys())
+    await db
+      .updateTable('users')
+      .set({ email_key: `MIGRATING ${id}` })
+      .where('id', '=', id)
+      .execute();
+  for (const [id, key] of finalKey)
+    await db.updateTable('users').set({ email_key: key }).where('id', '=', id).execute();
 }
 
 /**

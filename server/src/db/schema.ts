@@ -4,7 +4,11 @@ export type UsersTable = {
   id: Generated<number>;
   /** The address as registered, trimmed. */
   email: string;
-  /** The trimmed, lower-cased address: what logins and the uniqueness check compare. */
+  /**
+   * What logins and the uniqueness check compare: the address trimmed, NFKC-normalised and
+   * lower-cased (emailKey); for an account whose address another one took over when the keys
+   * were normalised, "COLLISION <id> <former key>", which no login can give.
+   */
   email_key: string;
   name: string;
   gender: string;
@@ -18,6 +22,8 @@ export type UsersTable = {
 export type FailedLoginsTable = {
   id: Generated<number>;
   account_key: string;
+  /** The client address the attempt came from. */
+  source: Generated<string>;
   /** Milliseconds since the epoch. */
   attempted_at: number;
 };

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorBody, HttpError, sendError } from '../errors.ts';
 import { jsonType, mediaType } from '../media-type.ts';
+import { addressFields } from '../routes/fields.ts';
 
 type AjvError = {
   keyword: string;
@@ -45,6 +46,10 @@ function describeValidation(error: FastifyError): { message: string; field: stri
         return `must be at least ${String(first.params.limit)}`;
       case 'maximum':
         return `must be at most ${String(first.params.limit)}`;
+      case 'not':
+        return addressFields.includes(field ?? '')
+          ? 'must not contain control or invisible characters'
+          : 'must not contain control characters';
       default:
         return first.message ?? 'is not valid';
     }
@@ -61,8 +66,18 @@ export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (
     socket.destroy();
     return;
   }
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify(errorBody(status, 'The request could not be read.'));
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify(
+    errorBody(
+      status,
+      status === 408 ? 'The request took too long to arrive.' : 'The request could not be read.',
+    ),
+  );
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${jsonType}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );

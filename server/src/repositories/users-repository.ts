@@ -13,9 +13,14 @@ export type Profile = {
 
 export type NewUser = Profile & { passwordHash: string };
 
-/** The key two e-mail addresses are compared by: trimmed and lower-cased. */
+/**
+ * The key two e-mail addresses are compared by: trimmed, NFKC-normalised and lower-cased, so
+ * that look-alikes (the Kelvin sign for K, fullwidth letters, decomposed accents) are one
+ * address. Normalised and lower-cased twice, as either step can undo the other (NFKC turns
+ * "ℂ" into "C"), so that a key never holds an upper-case letter.
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFKC').toLowerCase().normalize('NFKC').toLowerCase();
 }
 
 const profileColumns = ['name', 'gender', 'age', 'email', 'phone', 'profession'] as const;

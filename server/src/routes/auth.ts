@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { dummyHash, verifyPassword } from '../passwords.ts';
+import { dummyHash, type Hashing } from '../passwords.ts';
 import type { FailedLoginsRepository } from '../repositories/failed-logins-repository.ts';
 import { emailKey, type UsersRepository } from '../repositories/users-repository.ts';
 import type { Settings } from '../settings.ts';
 import { issueToken } from '../tokens.ts';
 import { requireMediaType } from '../media-type.ts';
+import { addressText, plainText } from './fields.ts';
 
 type LoginBody = { username: string; password: string };
 
@@ -14,8 +15,8 @@ const loginSchema = {
     type: 'object',
     required: ['username', 'password'],
     properties: {
-      username: { type: 'string', minLength: 1, maxLength: 320 },
-      password: { type: 'string', minLength: 1, maxLength: 1024 },
+      username: addressText(320),
+      password: plainText(1024),
     },
   },
   response: {
@@ -37,9 +38,10 @@ export function authRoutes(
     users: UsersRepository;
     failedLogins: FailedLoginsRepository;
     signingKey: Uint8Array;
+    hashing: Hashing;
   },
 ) {
-  const { settings, users, failedLogins, signingKey } = deps;
+  const { settings, users, failedLogins, signingKey, hashing } = deps;
   // Made now, so that the first login of an unknown account is not the slow one.
   void dummyHash();
 
@@ -49,6 +51,7 @@ export function authRoutes(
       schema: loginSchema,
       preValidation: requireMediaType('application/x-www-form-urlencoded'),
       config: {
+        noStore: true,
         rateLimit: {
           max: settings.rateLimit.loginPerWindow,
           timeWindow: settings.rateLimit.windowMs,
@@ -58,7 +61,12 @@ export function authRoutes(
     async (request) => {
       const { username, password } = request.body;
       const account = emailKey(username);
-      const attempt = await failedLogins.begin(account, settings.rateLimit.failedLoginsPerHour);
+      // Failures count per account and address, so that an attacker's guesses throttle the
+      // attacker's address and not the owner's; the account's own ceiling bounds a spread attack.
+      const attempt = await failedLogins.begin(account, request.ip, {
+        perAddress: settings.rateLimit.failedLoginsPerHour,
+        perAccount: settings.rateLimit.failedLoginsPerAccountPerHour,
+      });
       if (!attempt.allowed) {
         const wait = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
         throw new HttpError(
@@ -71,12 +79,12 @@ export function authRoutes(
       }
       const user = await users.findByEmail(username);
       // An unknown account costs the same hash as a wrong password, so timing tells nothing.
-      const valid = await verifyPassword(password, user?.passwordHash ?? (await dummyHash()));
+      const valid = await hashing.verify(password, user?.passwordHash ?? (await dummyHash()));
       if (user === undefined || !valid) {
         // The attempt recorded above stays: it is this failure.
         throw new HttpError(401, wrongCredentials, { headers: { 'www-authenticate': 'Bearer' } });
       }
-      await failedLogins.clear(account);
+      await failedLogins.clear(account, request.ip);
       return {
         access_token: await issueToken(signingKey, String(user.id), settings.tokenLifetimeSeconds),
         token_type: 'bearer',

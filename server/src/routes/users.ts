@@ -1,23 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { hashPassword } from '../passwords.ts';
+import type { Hashing } from '../passwords.ts';
 import type { Profile, UsersRepository } from '../repositories/users-repository.ts';
 import type { Settings } from '../settings.ts';
 import { requireMediaType } from '../media-type.ts';
+import { addressText, filledText, plainText } from './fields.ts';
 
 type SignupBody = Profile & { password: string };
 
-// A text with at least one character that is not white space.
-const filled = (maxLength: number) =>
-  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
-
 const profileProperties = {
-  name: filled(100),
+  name: filledText(100),
   gender: { type: 'string', enum: ['Male', 'Female', 'Transgender'] },
   age: { type: 'integer', minimum: 1, maximum: 130 },
-  email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' },
-  phone: filled(32),
-  profession: filled(100),
+  email: { ...addressText(254, 3), pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' },
+  phone: filledText(32),
+  profession: filledText(100),
 } as const;
 
 const signupSchema = {
@@ -26,7 +23,7 @@ const signupSchema = {
     required: ['name', 'gender', 'age', 'email', 'phone', 'profession', 'password'],
     properties: {
       ...profileProperties,
-      password: { type: 'string', minLength: 1, maxLength: 256 },
+      password: plainText(256),
     },
   },
   response: {
@@ -42,9 +39,9 @@ const signupSchema = {
 /** POST /users/signup: registers an account and answers its stored profile. */
 export function userRoutes(
   app: FastifyInstance,
-  deps: { settings: Settings; users: UsersRepository },
+  deps: { settings: Settings; users: UsersRepository; hashing: Hashing },
 ) {
-  const { settings, users } = deps;
+  const { settings, users, hashing } = deps;
 
   app.post<{ Body: SignupBody }>(
     '/users/signup',
@@ -52,6 +49,7 @@ export function userRoutes(
       schema: signupSchema,
       preValidation: requireMediaType('application/json'),
       config: {
+        noStore: true,
         rateLimit: {
           max: settings.rateLimit.signupPerWindow,
           timeWindow: settings.rateLimit.windowMs,
@@ -60,7 +58,7 @@ export function userRoutes(
     },
     async (request, reply) => {
       const { password, ...profile } = request.body;
-      const stored = await users.create({ ...profile, passwordHash: await hashPassword(password) });
+      const stored = await users.create({ ...profile, passwordHash: await hashing.hash(password) });
       if (stored === undefined) {
         throw new HttpError(409, 'An account with this e-mail address already exists.', {
           field: 'email',
