@@ -151,6 +151,10 @@ export function readSettings(env: Env = process.env): Settings {
   }
   if (devOriginsOn === '1') corsOrigins.push(...devOrigins.filter((o) => !corsOrigins.includes(o)));
 
+  // A time-out: from a second to an hour.
+  const duration = (key: string, fallback: number) =>
+    number(env, key, fallback, { min: 1000, max: 3600000 });
+
   return {
     port: number(env, 'PORT', 8000, { min: 0, max: 65535 }),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -195,18 +199,9 @@ export function readSettings(env: Env = process.env): Settings {
       queue: number(env, 'KESTROVA_HASHING_QUEUE', 32, { min: 0, max: 10000 }),
     },
     connections: {
-      requestTimeoutMs: number(env, 'KESTROVA_REQUEST_TIMEOUT_MS', 30000, {
-        min: 1000,
-        max: 3600000,
-      }),
-      headersTimeoutMs: number(env, 'KESTROVA_HEADERS_TIMEOUT_MS', 10000, {
-        min: 1000,
-        max: 3600000,
-      }),
-      keepAliveTimeoutMs: number(env, 'KESTROVA_KEEP_ALIVE_TIMEOUT_MS', 10000, {
-        min: 1000,
-        max: 3600000,
-      }),
+      requestTimeoutMs: duration('KESTROVA_REQUEST_TIMEOUT_MS', 30000),
+      headersTimeoutMs: duration('KESTROVA_HEADERS_TIMEOUT_MS', 10000),
+      keepAliveTimeoutMs: duration('KESTROVA_KEEP_ALIVE_TIMEOUT_MS', 10000),
       maxConnections: number(env, 'KESTROVA_MAX_CONNECTIONS', 10000, { min: 1, max: 1_000_000 }),
       maxRequestsPerSocket: number(env, 'KESTROVA_MAX_REQUESTS_PER_SOCKET', 0, {
         min: 0,

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
-import type { Settings } from '../src/settings.ts';
 import { secretFile, verifyToken, loadSigningKey } from '../src/tokens.ts';
 import {
   ana,
@@ -9,24 +8,12 @@ import {
   databases,
   freshStore,
   jsonType,
+  limits,
   postForm,
   postJson,
   userCount,
   type TestServer,
 } from './helper.ts';
-
-/** Rate limits for one test: a one-minute window, generous but for what the test sets. */
-const limits = (rateLimit: Partial<Settings['rateLimit']>) => ({
-  rateLimit: {
-    windowMs: 60000,
-    loginPerWindow: 1000,
-    signupPerWindow: 1000,
-    chatPerWindow: 1000,
-    failedLoginsPerHour: 100,
-    failedLoginsPerAccountPerHour: 100,
-    ...rateLimit,
-  },
-});
 
 /** The status a login with these credentials answers. */
 const loginStatus = async (server: TestServer, password: string, username = ana.email) =>

@@ -68,6 +68,21 @@ describe('posts from browsers', () => {
   });
 });
 
+/** The headers every reply carries, as this reply has them. */
+const sharedHeaders = (reply: Response) =>
+  Object.fromEntries(
+    ['x-content-type-options', 'referrer-policy', 'x-frame-options'].map((name) => [
+      name,
+      reply.headers.get(name),
+    ]),
+  );
+const shared = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
+
 describe('security headers', () => {
   test('every reply says nosniff, no referrer and no framing; JSON replies may load nothing', async (t) => {
     const server = await build(t, { kind: 'sqlite' });
@@ -77,14 +92,8 @@ describe('security headers', () => {
       ['/login', postForm({ username: ana.email, password: 'x' })],
     ] as const) {
       const reply = await server.request(pathname, init);
-      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', pathname);
-      assert.equal(reply.headers.get('referrer-policy'), 'no-referrer', pathname);
-      assert.equal(reply.headers.get('x-frame-options'), 'DENY', pathname);
-      assert.equal(
-        reply.headers.get('content-security-policy'),
-        "default-src 'none'; frame-ancestors 'none'",
-        pathname,
-      );
+      assert.deepEqual(sharedHeaders(reply), shared, pathname);
+      assert.equal(reply.headers.get('content-security-policy'), dataPolicy, pathname);
     }
   });
 
@@ -112,13 +121,8 @@ describe('security headers', () => {
     for (const pathname of ['/', '/app.js']) {
       const reply = await server.request(pathname);
       assert.equal(reply.status, 200);
-      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', pathname);
-      assert.equal(reply.headers.get('x-frame-options'), 'DENY', pathname);
-      assert.notEqual(
-        reply.headers.get('content-security-policy'),
-        "default-src 'none'; frame-ancestors 'none'",
-        pathname,
-      );
+      assert.deepEqual(sharedHeaders(reply), shared, pathname);
+      assert.notEqual(reply.headers.get('content-security-policy'), dataPolicy, pathname);
     }
   });
 });

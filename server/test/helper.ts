@@ -75,6 +75,19 @@ export function testSettings(store: Store, overrides: Partial<Settings> = {}): S
   };
 }
 
+/** Rate limits for one test: a one-minute window, generous but for what the test sets. */
+export const limits = (rateLimit: Partial<Settings['rateLimit']>) => ({
+  rateLimit: {
+    windowMs: 60000,
+    loginPerWindow: 1000,
+    signupPerWindow: 1000,
+    chatPerWindow: 1000,
+    failedLoginsPerHour: 100,
+    failedLoginsPerAccountPerHour: 100,
+    ...rateLimit,
+  },
+});
+
 export type TestServer = {
   app: FastifyInstance;
   url: string;

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Settings } from '../src/settings.ts';
-import { ana, build, databases, jsonType, postForm, postJson, type TestServer } from './helper.ts';
+import {
+  ana,
+  build,
+  databases,
+  jsonType,
+  limits,
+  postForm,
+  postJson,
+  type TestServer,
+} from './helper.ts';
 
 // The service trusts the loopback proxy, so each test client names its address in
 // X-Forwarded-For as a reverse proxy would.
@@ -11,15 +20,7 @@ const behindProxy = (
 ) => ({
   trustProxy: ['127.0.0.1'],
   ...settings,
-  rateLimit: {
-    windowMs: 60000,
-    loginPerWindow: 1000,
-    signupPerWindow: 1000,
-    chatPerWindow: 1000,
-    failedLoginsPerHour: 100,
-    failedLoginsPerAccountPerHour: 100,
-    ...rateLimit,
-  },
+  ...limits(rateLimit),
 });
 
 const from = (address: string, init: RequestInit): RequestInit => ({
