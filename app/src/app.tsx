@@ -27,7 +27,7 @@ import { DeviceUtils, phoneColumnMaxWidth } from './utils/device/DeviceUtils';
 import { AlertHost, SnackBarHost } from './utils/helper/MessageHosts';
 import { linking, navigationRef, type RootStackParamList } from './utils/helper/navigation';
 import { registerScreen, screenFor } from './utils/helper/screenRegistry';
-import { KAppTheme } from './utils/theme/KAppTheme';
+import { useKTheme } from './utils/theme/KAppTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -85,10 +85,10 @@ function ThemeCrossFade({ color }: { color: string }) {
 /** The root view: themes, the history and the alert and message-bar hosts. */
 export function App() {
   const themeProvider = useThemeProvider();
-  const theme = themeProvider.isDark ? KAppTheme.darkTheme : KAppTheme.lightTheme;
+  const theme = useKTheme();
   const [startMetricsValue] = useState(startMetrics);
   const [firstScreen] = useState(() => registerScreen(<LoginScreen />));
-  const navigationTheme = themeProvider.isDark ? DarkTheme : DefaultTheme;
+  const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
   const inColumn = DeviceUtils.usesPhoneColumn(useWindowDimensions());
   useLayoutEffect(() => followModeSwitches(themeProvider), [themeProvider]);
 

@@ -11,7 +11,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '@/common/animationDriver';
-import { useThemeProvider } from '@/common/ThemeScope';
 import { CommunityScreen } from '@/features/Community/Screens/CommunityScreen';
 import { HomeScreen } from '@/features/Learning/Screens/HomeScreen/HomeScreen';
 import { LearningScreen } from '@/features/Learning/Screens/LearningScreen/LearningScreen';
@@ -51,8 +50,6 @@ function makeShiftAnimation() {
  */
 export function BottomNavBarController() {
   const theme = useKTheme();
-  // Subscribed: a mode switch re-renders the shell with the new colours.
-  useThemeProvider();
   const insets = useSafeAreaInsets();
 
   const [_currentIndex, setCurrentIndex] = useState(0);

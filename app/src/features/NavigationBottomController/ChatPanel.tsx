@@ -2,32 +2,15 @@ import { memo, useRef, useState, type ComponentRef, type RefObject } from 'react
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KIconButton } from '@/common/controls/KIconButton';
-import { useThemeProvider } from '@/common/ThemeScope';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { poppins } from '@/utils/theme/fonts';
-import { argb, palette } from '@/utils/theme/palette';
+import { palette } from '@/utils/theme/palette';
 import { isFromAssistant, messageText, type MessageRecord } from './chatMessages';
 import { TypingIndicator } from './TypingIndicator';
 
 export const greetingText =
   "Hi there!, I am Tovi. What's on your mind today?\n\nYou can ask any financial questions to me.";
-
-/** The panel's colours by mode. */
-export const chatColors = {
-  dark: {
-    panel: palette.panelDark,
-    assistantBubble: argb(0xff607d8b),
-    userBubble: argb(0xff33691e),
-    time: palette.white,
-  },
-  light: {
-    panel: palette.white,
-    assistantBubble: argb(0xfff5f5f5),
-    userBubble: argb(0xffc8e6c9),
-    time: palette.panelDark,
-  },
-} as const;
 
 /** The scroll offset of the message list; it outlives the panel. */
 export type ScrollController = RefObject<number>;
@@ -55,9 +38,8 @@ export const ChatPanel = memo(function ChatPanel({
   onClearChat,
   scrollControllerRef,
 }: Props) {
-  const { isDark } = useThemeProvider();
   const theme = useKTheme();
-  const colors = isDark ? chatColors.dark : chatColors.light;
+  const { colors } = theme.k;
   const bubbleWidth = useScreenSize().width * bubbleShare;
 
   return (
@@ -98,7 +80,6 @@ export const ChatPanel = memo(function ChatPanel({
             messages={messages}
             isLoading={isLoading}
             bubbleWidth={bubbleWidth}
-            colors={colors}
             scrollControllerRef={scrollControllerRef}
           />
         )}
@@ -115,8 +96,6 @@ export const ChatPanel = memo(function ChatPanel({
     </View>
   );
 });
-
-type Colors = (typeof chatColors)[keyof typeof chatColors];
 
 /**
  * The message field: no border and no label, only the hint. While it has the
@@ -153,13 +132,11 @@ function MessageList({
   messages,
   isLoading,
   bubbleWidth,
-  colors,
   scrollControllerRef,
 }: {
   messages: MessageRecord[];
   isLoading: boolean;
   bubbleWidth: number;
-  colors: Colors;
   scrollControllerRef: ScrollController;
 }) {
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -188,7 +165,6 @@ function MessageList({
           record={record}
           typing={isLoading && index === messages.length - 1}
           bubbleWidth={bubbleWidth}
-          colors={colors}
         />
       ))}
     </ScrollView>
@@ -199,14 +175,13 @@ const MessageRow = memo(function MessageRow({
   record,
   typing,
   bubbleWidth,
-  colors,
 }: {
   record: MessageRecord;
   typing: boolean;
   bubbleWidth: number;
-  colors: Colors;
 }) {
   const theme = useKTheme();
+  const { colors } = theme.k;
   if (typing) {
     return (
       <View style={[styles.row, styles.rowStart]}>
@@ -229,7 +204,7 @@ const MessageRow = memo(function MessageRow({
       >
         <Text style={[theme.k.text.bodyMedium, { textAlign }]}>{messageText(record.message)}</Text>
       </View>
-      <Text style={[styles.time, { color: colors.time, textAlign }]}>{record.time}</Text>
+      <Text style={[styles.time, { color: colors.panelInk, textAlign }]}>{record.time}</Text>
     </View>
   );
 });

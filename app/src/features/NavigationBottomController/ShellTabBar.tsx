@@ -4,10 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/common/controls/KIconButton';
-import { useThemeProvider } from '@/common/ThemeScope';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { poppins } from '@/utils/theme/fonts';
-import { palette } from '@/utils/theme/palette';
 
 /** The four tabs in their order; the index is the shell's `_currentIndex`. */
 export const tabItems: readonly { label: string; icon: IconName }[] = [
@@ -17,12 +15,6 @@ export const tabItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Community', icon: 'account-group' },
 ];
 
-/** The bar's colours by mode; the selected item takes the theme's primary colour. */
-export const tabBarColors = {
-  dark: { background: palette.panelDark, unselected: palette.white },
-  light: { background: palette.white, unselected: palette.panelDark },
-} as const;
-
 type Props = {
   currentIndex: number;
   /** Called for every tap on an item, the selected one included. */
@@ -31,19 +23,19 @@ type Props = {
 
 /** A fixed bottom tab bar: four equal items, every label always shown. */
 export const ShellTabBar = memo(function ShellTabBar({ currentIndex, onSelect }: Props) {
-  const { isDark } = useThemeProvider();
   const theme = useKTheme();
   const insets = useSafeAreaInsets();
-  const colors = isDark ? tabBarColors.dark : tabBarColors.light;
+  // The selected item takes the theme's primary colour.
+  const { panel, panelInk } = theme.k.colors;
   return (
     <View
       accessibilityRole="tablist"
       testID="tab-bar"
-      style={[styles.bar, { backgroundColor: colors.background, paddingBottom: insets.bottom }]}
+      style={[styles.bar, { backgroundColor: panel, paddingBottom: insets.bottom }]}
     >
       {tabItems.map((item, index) => {
         const selected = index === currentIndex;
-        const color = selected ? theme.colors.primary : colors.unselected;
+        const color = selected ? theme.colors.primary : panelInk;
         return (
           <Pressable
             key={item.label}

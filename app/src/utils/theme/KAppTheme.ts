@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { useThemeProvider } from '@/common/ThemeScope';
 
 import { KChipTheme, type KChipStyle } from './customThemes/KChipTheme';
 import { KElevatedButtonTheme, type KFilledButtonStyle } from './customThemes/KElevatedButtonTheme';
@@ -8,7 +10,8 @@ import { KTextButtonTheme, type KTextButtonStyle } from './customThemes/KTextBut
 import { KTextFormFieldTheme, type KInputDecoration } from './customThemes/KTextFormFieldTheme';
 import { KTextTheme, type KTextStyles } from './customThemes/KTextTheme';
 import { poppins, poppinsFamily } from './fonts';
-import { palette } from './palette';
+import { moduleTileShades } from './materialSwatches';
+import { argb, palette } from './palette';
 
 /** The title bar's look, written directly into each theme. */
 export type KAppBarStyle = {
@@ -24,9 +27,30 @@ export type KAppBarStyle = {
   titleStyle: TextStyle;
 };
 
+/** The colours that differ by mode, named by what they paint. */
+export type KModeColors = {
+  /** cards, panels, the search box, the form panels, the tab bar, the chat panel */
+  panel: string;
+  /** icons and labels drawn on a panel or the screen: the back arrow, unselected tabs, chat times */
+  panelInk: string;
+  /** the home tab's greeting and mode label */
+  greeting: string;
+  /** the home tab's mode-switch icon */
+  modeIcon: string;
+  /** the frame of the home tab's avatar */
+  avatarFrame: string;
+  /** Tovi's bubbles and the chat's greeting box */
+  assistantBubble: string;
+  /** the user's own bubbles */
+  userBubble: string;
+  /** the Material shades module tiles walk through */
+  moduleTiles: readonly string[];
+};
+
 /** Kestrova's own values, carried beside the Material Design 3 ones. */
 export type KThemeValues = {
   screenBackground: string;
+  colors: KModeColors;
   text: KTextStyles;
   appBar: KAppBarStyle;
   chip: KChipStyle;
@@ -75,6 +99,16 @@ function buildTheme(mode: Mode): KTheme {
     },
     k: {
       screenBackground,
+      colors: {
+        panel: dark ? palette.panelDark : palette.white,
+        panelInk: dark ? palette.white : palette.panelDark,
+        greeting: dark ? palette.white : argb(0xff18215b),
+        modeIcon: dark ? palette.white : base.colors.onSurface,
+        avatarFrame: dark ? argb(0xff000434) : palette.white,
+        assistantBubble: dark ? argb(0xff607d8b) : argb(0xfff5f5f5),
+        userBubble: dark ? argb(0xff33691e) : argb(0xffc8e6c9),
+        moduleTiles: moduleTileShades(dark),
+      },
       text,
       appBar: {
         backgroundColor: palette.transparent,
@@ -119,5 +153,11 @@ export class KAppTheme {
   }
 }
 
-/** The active theme, with Kestrova's own values. */
-export const useKTheme = () => useTheme<KTheme>();
+/**
+ * The theme of the mode in force, with Kestrova's own values: the one way
+ * screens read colours and styles. It subscribes the caller, so a mode
+ * switch re-renders it; `theme.dark` tells the mode where an icon changes.
+ */
+export function useKTheme(): KTheme {
+  return useThemeProvider().isDark ? KAppTheme.darkTheme : KAppTheme.lightTheme;
+}

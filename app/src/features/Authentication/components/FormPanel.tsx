@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useThemeProvider } from '@/common/ThemeScope';
 import { useKTheme } from '@/utils/theme/KAppTheme';
-import { palette } from '@/utils/theme/palette';
 
 /** Where a panel stands in its card: the first and last carry the card's round corners. */
 export type PanelPosition = 'first' | 'middle' | 'last';
@@ -24,13 +22,12 @@ export function FormPanel({
   position: PanelPosition;
   children: ReactNode;
 }) {
-  const { isDark } = useThemeProvider();
   const theme = useKTheme();
   return (
     <View
       style={[
         styles.panel,
-        { backgroundColor: isDark ? palette.panelDark : palette.white },
+        { backgroundColor: theme.k.colors.panel },
         position === 'first' && styles.first,
         position === 'last' && styles.last,
       ]}

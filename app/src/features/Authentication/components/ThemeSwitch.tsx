@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { useThemeModel, useThemeProvider } from '@/common/ThemeScope';
+import { useThemeModel } from '@/common/ThemeScope';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 
 /**
@@ -9,9 +9,9 @@ import { useKTheme } from '@/utils/theme/KAppTheme';
  * while the app is dark, an outlined moon while it is light.
  */
 export function ThemeSwitch() {
-  const { isDark } = useThemeProvider();
   const themeModel = useThemeModel();
-  const { appBar } = useKTheme().k;
+  const { dark: isDark, k } = useKTheme();
+  const { appBar } = k;
   return (
     <Pressable
       accessibilityRole="switch"

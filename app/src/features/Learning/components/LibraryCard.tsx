@@ -2,11 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
-import { useThemeProvider } from '@/common/ThemeScope';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { useKTheme } from '@/utils/theme/KAppTheme';
-import { palette } from '@/utils/theme/palette';
-import { libraryGreen } from '../materialSwatches';
+import { libraryGreen } from '@/utils/theme/materialSwatches';
 import { chapterPicture, twoDigits } from './chapterImages';
 
 type Props = {
@@ -26,8 +24,7 @@ type Props = {
  * above; "Anything Wrong?", "Read time", "Report" and "11 mins" below.
  */
 export function LibraryCard({ kind, number, name, children, onPress }: Props) {
-  const { isDark } = useThemeProvider();
-  const { text } = useKTheme().k;
+  const { text, colors } = useKTheme().k;
   const { width: screenWidth } = useScreenSize();
   const content = (
     <>
@@ -61,7 +58,7 @@ export function LibraryCard({ kind, number, name, children, onPress }: Props) {
       </View>
     </>
   );
-  const boxStyle = [styles.box, { backgroundColor: isDark ? palette.panelDark : palette.white }];
+  const boxStyle = [styles.box, { backgroundColor: colors.panel }];
   if (!onPress) return <View style={boxStyle}>{content}</View>;
   return (
     <Pressable

@@ -3,11 +3,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useThemeProvider } from '@/common/ThemeScope';
 import { poppins } from '@/utils/theme/fonts';
 import { useKTheme } from '@/utils/theme/KAppTheme';
-import { palette } from '@/utils/theme/palette';
-import { libraryGreen } from '../materialSwatches';
+import { libraryGreen } from '@/utils/theme/materialSwatches';
 import { twoDigits } from './chapterImages';
 
 type Props = {
@@ -23,7 +21,6 @@ type Props = {
  * with a chapter name.
  */
 export function LibraryTitleBar({ moduleName, moduleNumber, chapterName }: Props) {
-  const { isDark } = useThemeProvider();
   const theme = useKTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -40,11 +37,7 @@ export function LibraryTitleBar({ moduleName, moduleNumber, chapterName }: Props
             onPress={() => navigation.goBack()}
             style={styles.back}
           >
-            <MaterialCommunityIcons
-              name="arrow-left"
-              size={28}
-              color={isDark ? palette.white : palette.panelDark}
-            />
+            <MaterialCommunityIcons name="arrow-left" size={28} color={theme.k.colors.panelInk} />
           </Pressable>
           <View style={styles.moduleRow}>
             <Text style={[text.bodyMedium, styles.moduleLabel]}>Module: </Text>

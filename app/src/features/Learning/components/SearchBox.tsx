@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { KIconButton } from '@/common/controls/KIconButton';
-import { useThemeProvider } from '@/common/ThemeScope';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { poppins } from '@/utils/theme/fonts';
-import { palette } from '@/utils/theme/palette';
 
 /**
  * The library's search box: 80 % of the screen width, a one-line field and
@@ -14,7 +12,6 @@ import { palette } from '@/utils/theme/palette';
  * the field only keeps what is typed while the screen lives.
  */
 export function SearchBox({ hint }: { hint: string }) {
-  const { isDark } = useThemeProvider();
   const theme = useKTheme();
   const { width } = useScreenSize();
   const [_searchController, setSearchText] = useState('');
@@ -25,12 +22,7 @@ export function SearchBox({ hint }: { hint: string }) {
       ? poppins(hintStyle.fontSize ?? 12, '400')
       : poppins(labelStyle.fontSize ?? 14, '400');
   return (
-    <View
-      style={[
-        styles.box,
-        { width: width * 0.8, backgroundColor: isDark ? palette.panelDark : palette.white },
-      ]}
-    >
+    <View style={[styles.box, { width: width * 0.8, backgroundColor: theme.k.colors.panel }]}>
       <TextInput
         role="searchbox"
         accessibilityLabel={hint}

@@ -1,7 +1,6 @@
 import { Text } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useThemeProvider } from '@/common/ThemeScope';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { useKTheme } from '@/utils/theme/KAppTheme';
 import { LibraryCard } from '../../components/LibraryCard';
@@ -12,7 +11,6 @@ type Props = { moduleName: string; moduleNumber: number; chapterName: string };
 
 /** The cards of one chapter, each with its learning text. */
 export function ChapterDetailsScreen({ moduleName, moduleNumber, chapterName }: Props) {
-  useThemeProvider();
   const theme = useKTheme();
   const { _cards, _cardContents, _isLoading } = useChapterCards(moduleName, chapterName);
 

@@ -3,20 +3,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
-import { useTheme } from 'react-native-paper';
 
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
-import { useThemeModel, useThemeProvider } from '@/common/ThemeScope';
+import { useThemeModel } from '@/common/ThemeScope';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { useKTheme } from '@/utils/theme/KAppTheme';
-import { argb, palette } from '@/utils/theme/palette';
+import { palette } from '@/utils/theme/palette';
 import { SearchBox } from '../../components/SearchBox';
 import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';
-
-/** The deep blue of the greeting and the mode label in light mode. */
-const greetingInk = argb(0xff18215b);
-/** The avatar's frame in dark mode. */
-const avatarFrameDark = argb(0xff000434);
 
 const profileIcon = require('@assets/icons/profile_icon.avif');
 
@@ -39,13 +33,10 @@ export function getWish(): string {
 
 /** The home tab: mode switch, greeting, search and the three fixed topics. */
 export function HomeScreen() {
-  const { isDark } = useThemeProvider();
   const themeModel = useThemeModel();
   const theme = useKTheme();
-  const paperTheme = useTheme();
   const navigation = useNavigation();
-  const { text, filledButton } = theme.k;
-  const cardBackground = isDark ? palette.panelDark : palette.white;
+  const { text, filledButton, colors } = theme.k;
 
   const openTopic = (index: number) =>
     HelperFunctions.navigateToScreen(
@@ -53,7 +44,8 @@ export function HomeScreen() {
       <SubCategoryScreen moduleName={_topicNames[index]} moduleNumber={index + 1} />,
     );
 
-  const modeLabel = isDark ? 'Light Mode' : 'Dark Mode';
+  // The switch names and shows the mode it leads to.
+  const modeLabel = theme.dark ? 'Light Mode' : 'Dark Mode';
 
   return (
     <ScrollView
@@ -67,26 +59,22 @@ export function HomeScreen() {
         style={styles.modeRow}
       >
         <Ionicons
-          name={isDark ? 'sunny-outline' : 'moon-outline'}
+          name={theme.dark ? 'sunny-outline' : 'moon-outline'}
           size={24}
-          color={isDark ? palette.white : paperTheme.colors.onSurface}
+          color={colors.modeIcon}
           style={styles.modeIcon}
         />
-        <Text style={[text.bodyMedium, { color: isDark ? palette.white : greetingInk }]}>
-          {modeLabel}
-        </Text>
+        <Text style={[text.bodyMedium, { color: colors.greeting }]}>{modeLabel}</Text>
       </Pressable>
 
       <View style={styles.greetingRow}>
         <View style={styles.greeting}>
-          <Text
-            style={[text.bodyMedium, styles.wish, { color: isDark ? palette.white : greetingInk }]}
-          >
+          <Text style={[text.bodyMedium, styles.wish, { color: colors.greeting }]}>
             {getWish()}
           </Text>
           <Text style={text.bodyMedium}>Name Here</Text>
         </View>
-        <View style={[styles.avatar, { borderColor: isDark ? avatarFrameDark : palette.white }]}>
+        <View style={[styles.avatar, { borderColor: colors.avatarFrame }]}>
           <Image
             source={profileIcon}
             contentFit="contain"
@@ -112,7 +100,7 @@ export function HomeScreen() {
         {_topicImages.map((image, index) => (
           <View
             key={_topicNames[index]}
-            style={[styles.taskCard, { backgroundColor: cardBackground }]}
+            style={[styles.taskCard, { backgroundColor: colors.panel }]}
           >
             <Image
               source={image}
@@ -148,7 +136,7 @@ export function HomeScreen() {
         {_topicImages.map((image, index) => (
           <View
             key={_topicNames[index]}
-            style={[styles.popularCard, { backgroundColor: cardBackground }]}
+            style={[styles.popularCard, { backgroundColor: colors.panel }]}
           >
             <Image
               source={image}

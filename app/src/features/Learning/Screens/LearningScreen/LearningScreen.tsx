@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 
-import { useThemeProvider } from '@/common/ThemeScope';
 import { useIsLandscape, useScreenSize } from '@/utils/device/DeviceUtils';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { fetchModules } from '@/utils/http/backend';
@@ -20,7 +19,6 @@ const tileGap = 14;
 
 /** The Learning tab: the module grid fetched from the backend. */
 export function LearningScreen() {
-  useThemeProvider();
   const theme = useKTheme();
   const navigation = useNavigation();
   const { width } = useScreenSize();

@@ -1,10 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { useThemeProvider } from '@/common/ThemeScope';
 import { useKTheme } from '@/utils/theme/KAppTheme';
-import { palette } from '@/utils/theme/palette';
-import { moduleTileColors } from '../../materialSwatches';
+import { moduleTileColors } from '@/utils/theme/materialSwatches';
 
 type Props = {
   name: string;
@@ -22,9 +20,8 @@ const nameBoxInset = 12;
 
 /** A square module tile: a left-to-right gradient, the number in a circle, the name in a box. */
 export function ModuleTile({ name, position, count, size, onPress }: Props) {
-  const { isDark } = useThemeProvider();
-  const { text } = useKTheme().k;
-  const fill = isDark ? palette.panelDark : palette.white;
+  const { text, colors } = useKTheme().k;
+  const fill = colors.panel;
   const number = position + 1;
   return (
     <Pressable
@@ -38,7 +35,7 @@ export function ModuleTile({ name, position, count, size, onPress }: Props) {
       ]}
     >
       <LinearGradient
-        colors={moduleTileColors(position, count, isDark)}
+        colors={moduleTileColors(position, count, colors.moduleTiles)}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.gradient}

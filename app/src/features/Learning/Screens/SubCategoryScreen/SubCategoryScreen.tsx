@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useThemeProvider } from '@/common/ThemeScope';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { fetchChapters } from '@/utils/http/backend';
 import { useKTheme } from '@/utils/theme/KAppTheme';
@@ -21,7 +20,6 @@ const chapterDescription = HelperFunctions.truncateText(
 
 /** The chapters of one module, each a card leading to its cards. */
 export function SubCategoryScreen({ moduleName, moduleNumber }: Props) {
-  useThemeProvider();
   const theme = useKTheme();
   const navigation = useNavigation();
   const getSubCategories = useCallback(() => fetchChapters(moduleName), [moduleName]);

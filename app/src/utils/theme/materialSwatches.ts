@@ -32,18 +32,21 @@ export const materialSwatches: readonly Swatch[] = [
 /** The Material green (shade 500) of the library's numbers, bars and lines. */
 export const libraryGreen = MD2Colors.green500;
 
+/** The 18 shades module tiles walk through in one mode: shade 900 when dark, 400 when light. */
+export function moduleTileShades(dark: boolean): readonly string[] {
+  return materialSwatches.map((swatch) => (dark ? swatch.shade900 : swatch.shade400));
+}
+
 /**
  * The left and right colours of the tile at `position` in a list of `count`
- * modules: the left walks forwards through the swatches, the right backwards.
+ * modules: the left walks forwards through the shades, the right backwards.
  */
 export function moduleTileColors(
   position: number,
   count: number,
-  isDark: boolean,
+  shades: readonly string[],
 ): [left: string, right: string] {
-  const shade = (index: number) => {
-    const swatch = materialSwatches[((index % 18) + 18) % 18];
-    return isDark ? swatch.shade900 : swatch.shade400;
-  };
+  const shade = (index: number) =>
+    shades[((index % shades.length) + shades.length) % shades.length];
   return [shade(position), shade(count - position)];
 }
