@@ -24,10 +24,10 @@ import { useThemeProvider } from './common/ThemeScope';
 import { followModeSwitches, themeFadeMs } from './common/themeTransition';
 import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
 import { DeviceUtils, phoneColumnMaxWidth } from './utils/device/DeviceUtils';
-import { AlertHost, SnackBarHost } from './utils/helper/MessageHosts';
+import { AlertHost, SnackBarHost } from './common/MessageHosts';
 import { linking, navigationRef, type RootStackParamList } from './utils/helper/navigation';
 import { registerScreen, screenFor } from './utils/helper/screenRegistry';
-import { useKTheme } from './utils/theme/KAppTheme';
+import { useKTheme } from './common/useKTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '../useKTheme';
 import { buttonProps } from './buttonProps';
 
 type Props = {

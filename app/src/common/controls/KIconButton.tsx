@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '../useKTheme';
 import { buttonProps } from './buttonProps';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '../useKTheme';
 import { buttonProps } from './buttonProps';
 
 type Props = {

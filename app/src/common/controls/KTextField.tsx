@@ -2,7 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '../useKTheme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 

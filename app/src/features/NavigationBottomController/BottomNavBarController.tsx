@@ -16,7 +16,7 @@ import { HomeScreen } from '@/features/Learning/Screens/HomeScreen/HomeScreen';
 import { LearningScreen } from '@/features/Learning/Screens/LearningScreen/LearningScreen';
 import { ServicesScreen } from '@/features/Services/Screens/ServicesScreen';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { AiButton } from './AiButton';
 import { ChatPanel, type ScrollController } from './ChatPanel';
 import { ShellTabBar } from './ShellTabBar';

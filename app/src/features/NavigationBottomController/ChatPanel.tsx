@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { KIconButton } from '@/common/controls/KIconButton';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { poppins } from '@/utils/theme/fonts';
 import { palette } from '@/utils/theme/palette';
 import { isFromAssistant, messageText, type MessageRecord } from './chatMessages';

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/common/controls/KIconButton';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { poppins } from '@/utils/theme/fonts';
 
 /** The four tabs in their order; the index is the shell's `_currentIndex`. */

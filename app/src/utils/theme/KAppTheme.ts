@@ -1,8 +1,6 @@
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { useThemeProvider } from '@/common/ThemeScope';
-
 import { KChipTheme, type KChipStyle } from './customThemes/KChipTheme';
 import { KElevatedButtonTheme, type KFilledButtonStyle } from './customThemes/KElevatedButtonTheme';
 import { KIconButtonTheme, type KIconButtonStyle } from './customThemes/KIconButtonTheme';
@@ -151,13 +149,4 @@ export class KAppTheme {
   static get darkTheme(): KTheme {
     return (KAppTheme.dark ??= buildTheme('dark'));
   }
-}
-
-/**
- * The theme of the mode in force, with Kestrova's own values: the one way
- * screens read colours and styles. It subscribes the caller, so a mode
- * switch re-renders it; `theme.dark` tells the mode where an icon changes.
- */
-export function useKTheme(): KTheme {
-  return useThemeProvider().isDark ? KAppTheme.darkTheme : KAppTheme.lightTheme;
 }

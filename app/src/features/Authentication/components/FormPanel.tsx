@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 
 /** Where a panel stands in its card: the first and last carry the card's round corners. */
 export type PanelPosition = 'first' | 'middle' | 'last';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { KIconButton } from '@/common/controls/KIconButton';
 import { KTextField } from '@/common/controls/KTextField';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 
 type Props = {
   /** The field's accessible name; the panel above shows it as its label. */

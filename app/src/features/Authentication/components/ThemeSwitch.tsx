@@ -2,7 +2,7 @@ import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useThemeModel } from '@/common/ThemeScope';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 
 /**
  * The light/dark switch of the login and signup screens: an outlined sun

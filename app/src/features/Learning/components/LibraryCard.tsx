@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
 import { useScreenSize } from '@/utils/device/DeviceUtils';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { libraryGreen } from '@/utils/theme/materialSwatches';
 import { chapterPicture, twoDigits } from './chapterImages';
 

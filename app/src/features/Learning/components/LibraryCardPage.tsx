@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useIsLandscape, useScreenSize } from '@/utils/device/DeviceUtils';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { LibraryGrid } from './LibraryGrid';
 import { LibraryTitleBar } from './LibraryTitleBar';
 

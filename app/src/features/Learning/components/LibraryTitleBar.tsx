@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '@/utils/theme/fonts';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { libraryGreen } from '@/utils/theme/materialSwatches';
 import { twoDigits } from './chapterImages';
 

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { KIconButton } from '@/common/controls/KIconButton';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { poppins } from '@/utils/theme/fonts';
 
 /**

@@ -9,7 +9,7 @@ import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { storeLogin } from '@/utils/device/tokenStore';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { login } from '@/utils/http/backend';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { BottomNavBarController } from '@/features/NavigationBottomController/BottomNavBarController';
 import { ButtonSpinner } from '../../components/ButtonSpinner';
 import { FormPanel, panelGap } from '../../components/FormPanel';

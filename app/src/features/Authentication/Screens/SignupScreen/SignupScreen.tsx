@@ -11,7 +11,7 @@ import { KTextButton } from '@/common/controls/KTextButton';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { signup } from '@/utils/http/backend';
 import type { SignupRequest } from '@/utils/http/httpClient';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { palette } from '@/utils/theme/palette';
 import { BottomNavBarController } from '@/features/NavigationBottomController/BottomNavBarController';
 import { ButtonSpinner } from '../../components/ButtonSpinner';

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { LibraryCard } from '../../components/LibraryCard';
 import { LibraryCardPage } from '../../components/LibraryCardPage';
 import { useChapterCards } from './useChapterCards';

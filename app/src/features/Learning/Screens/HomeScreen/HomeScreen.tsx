@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
 import { useThemeModel } from '@/common/ThemeScope';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { palette } from '@/utils/theme/palette';
 import { SearchBox } from '../../components/SearchBox';
 import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';

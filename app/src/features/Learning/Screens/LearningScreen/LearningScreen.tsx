@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useIsLandscape, useScreenSize } from '@/utils/device/DeviceUtils';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { fetchModules } from '@/utils/http/backend';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { SearchBox } from '../../components/SearchBox';
 import { useLibraryList } from '../../useLibraryList';
 import { SubCategoryScreen } from '../SubCategoryScreen/SubCategoryScreen';

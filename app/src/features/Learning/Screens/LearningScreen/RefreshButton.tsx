@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { Spinner } from '@/common/controls/Spinner';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 
 /**
  * The refresh button of the module list, in the icon button theme. It

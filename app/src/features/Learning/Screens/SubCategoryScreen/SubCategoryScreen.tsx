@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { fetchChapters } from '@/utils/http/backend';
-import { useKTheme } from '@/utils/theme/KAppTheme';
+import { useKTheme } from '@/common/useKTheme';
 import { LibraryCard } from '../../components/LibraryCard';
 import { LibraryCardPage } from '../../components/LibraryCardPage';
 import { useLibraryList } from '../../useLibraryList';

@@ -2,7 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderApp } from '@/testing/renderApp';
-import { HelperFunctions } from './HelperFunctions';
+import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 
 function Somewhere({ name }: { name: string }) {
   return <Text>{name}</Text>;

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { useKTheme } from '../theme/KAppTheme';
-import { alertStore, snackBarStore, type AlertEntry } from './alertStore';
+import { alertStore, snackBarStore, type AlertEntry } from '@/utils/helper/alertStore';
+import { useKTheme } from './useKTheme';
 
 function AlertDialog({ entry }: { entry: AlertEntry }) {
   const theme = useKTheme();
