@@ -291,16 +291,17 @@ describe('validating the content files', () => {
     );
   });
 
-  test('the glossary beside the modules is read, and is not taken for a module', (t) => {
+  test('the glossary beside the modules is read, topics not taught (null) included, and is not taken for a module', (t) => {
     const dir = tempDir(t, 'kestrova-content-');
     fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
-    fs.writeFileSync(path.join(dir, 'glossary.json'), JSON.stringify({ 'a thing': 'some text' }));
+    const glossary = { 'a thing': 'some text', 'hedge fund': null };
+    fs.writeFileSync(path.join(dir, 'glossary.json'), JSON.stringify(glossary));
     const library = readLibrary(dir);
     assert.deepEqual(
       library.map((m) => m.name),
       ['A module'],
     );
-    assert.deepEqual(readGlossary(dir, library), { 'a thing': 'some text' });
+    assert.deepEqual(readGlossary(dir, library), glossary);
   });
 
   test('a library without a glossary has an empty one', (t) => {
@@ -313,7 +314,11 @@ describe('validating the content files', () => {
     ['maps to a word no card uses', '{"wage": "salary"}', /"wage" maps to "salary", which no card/],
     ['maps a phrase to itself', '{"text": "Text"}', /"text" maps to itself/],
     ['maps to an empty text', '{"wage": " "}', /"wage" must map to a non-empty string/],
-    ['maps to a number', '{"wage": 3}', /"wage" must map to a non-empty string/],
+    [
+      'maps to a number',
+      '{"wage": 3}',
+      /"wage" must map to a non-empty string of library words, or null/,
+    ],
     ['has an upper-case phrase', '{"Wage": "text"}', /"Wage" must be a lower-case phrase/],
     ['is a list', '["text"]', /must be a JSON object/],
     ['is not JSON', '{"wage": ', /is not valid UTF-8 JSON/],

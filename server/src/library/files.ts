@@ -9,8 +9,11 @@ export type Card = { title: string; content: string; questions?: readonly string
 export type Chapter = { name: string; cards: Card[] };
 export type Module = { name: string; chapters: Chapter[] };
 export type Library = Module[];
-/** Learner phrases ("wage", "401k") mapped to the words the library uses for them. */
-export type Glossary = Record<string, string>;
+/**
+ * Learner phrases ("wage", "401k") mapped to the words the library uses for them, or to null
+ * for a topic the library does not teach ("hedge fund"), whose words must not pass for its own.
+ */
+export type Glossary = Record<string, string | null>;
 
 /** The glossary's file in the content folder; every other JSON file there is a module. */
 export const glossaryFile = 'glossary.json';
@@ -180,8 +183,12 @@ export function readGlossary(dir: string, library: Library): Glossary {
     const where = { file: glossaryFile, at: `"${say}"` };
     if (say.trim() === '' || say !== say.trim().toLowerCase() || wordsOf(say).length === 0)
       fail(where, 'must be a lower-case phrase without surrounding spaces');
+    if (means === null) {
+      glossary[say] = null;
+      continue;
+    }
     if (typeof means !== 'string' || wordsOf(means).length === 0)
-      fail(where, 'must map to a non-empty string of library words');
+      fail(where, 'must map to a non-empty string of library words, or null');
     if (means.trim().toLowerCase() === say) fail(where, 'maps to itself');
     const missing = wordsOf(means).filter((word) => !vocabulary.has(word));
     if (missing.length > 0)
