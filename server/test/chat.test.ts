@@ -109,6 +109,8 @@ for (const { kind, label } of databases) {
       'Who won the football match yesterday?',
       'how do i buy bitcoin',
       'write me a poem about the sea',
+      // Known words, but a topic the glossary marks as not taught.
+      'what is the interest rate on a payday loan',
     ];
     for (const question of uncovered) {
       test(`"${question}" gets the honest reply, naming no card`, async (t) => {

@@ -19,10 +19,15 @@ export type CardHit = {
   coverage: number;
 };
 
-/** One idea of the question: a word as written and the terms that stand for it. */
+/**
+ * One idea of the question: a word (or glossary phrase) as written and the ways the library
+ * may say it, each a set of terms that together stand for it ("cagr": compound annual growth
+ * rate).
+ */
+type Alternative = { terms: string[]; weight: number };
 type Concept = {
   word: string;
-  alternatives: { term: string; weight: number }[];
+  alternatives: Alternative[];
   /** How much this idea counts towards coverage: its rarity in the library. */
   weight: number;
   known: boolean;
@@ -35,7 +40,7 @@ export const maxQueryTerms = 24;
 
 // Field weights: the title names the topic, the learner questions say it the way people ask,
 // the chapter and module place it; the body explains it.
-const boosts = { title: 3, questions: 2.5, place: 1, body: 1 } as const;
+const boosts = { title: 3, questions: 3.5, place: 1, body: 1 } as const;
 type Field = keyof typeof boosts;
 const fields = Object.keys(boosts) as Field[];
 const k1 = 1.2;
@@ -152,10 +157,14 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
 
   // The glossary's learner phrases, as term sequences, longest first.
   const phrases = Object.entries(glossary)
-    .map(([say, means]) => ({
-      terms: tokenize(say, true).map((token) => token.term),
-      means: [...new Set(tokenize(means).map((token) => token.term))],
-    }))
+    .map(([say, means]) => {
+      const meaning = means === null ? [] : tokenize(means);
+      return {
+        terms: tokenize(say, true).map((token) => token.term),
+        means: means === null ? null : [...new Set(meaning.map((token) => token.term))],
+        meanPairs: pairsOf(meaning),
+      };
+    })
     .filter((phrase) => phrase.terms.length > 0)
     .sort((x, y) => y.terms.length - x.terms.length);
   const phraseStarts = new Map<string, typeof phrases>();
@@ -163,7 +172,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
     const first = phrase.terms[0] as string;
     phraseStarts.set(first, [...(phraseStarts.get(first) ?? []), phrase]);
   }
-  for (const [say] of Object.entries(glossary))
+  for (const say of Object.keys(glossary))
     for (const token of tokenize(say)) words.set(token.word, (words.get(token.word) ?? 0) + 1);
 
   // Known words by first letter, for typo correction.
@@ -173,12 +182,15 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
     const letter = word[0] as string;
     wordsByLetter.set(letter, [...(wordsByLetter.get(letter) ?? []), [word, frequency]]);
   }
-  const glossaryTerms = new Set(phrases.flatMap((phrase) => phrase.terms));
+  const glossaryTerms = new Set(
+    Object.keys(glossary).flatMap((say) => tokenize(say).map((token) => token.term)),
+  );
   const knows = (term: string) => documentFrequency.has(term) || glossaryTerms.has(term);
 
   /** The library word a misspelt one was meant to be, if exactly one fits best. */
   function correct(word: string): string | undefined {
-    if (!/^[a-z]{4,}$/.test(word)) return undefined;
+    // Short words are too often other real words ("reit" is not "rent").
+    if (!/^[a-z]{5,}$/.test(word)) return undefined;
     const limit = word.length >= 8 ? 2 : 1;
     let best: { word: string; distance: number; frequency: number } | undefined;
     for (const [candidate, frequency] of wordsByLetter.get(word[0] as string) ?? []) {
@@ -196,36 +208,51 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
 
   /** The question's ideas: its words, the glossary's meanings for them and corrected typos. */
   function analyse(question: string): Analysis {
-    let tokens = tokenize(question);
-    // Fixes words the library does not know into ones it does, before the glossary looks.
-    const corrected = new Set<number>();
+    // Filler stays until the glossary has looked, so "make money" and "put option" are phrases.
+    const corrected = new Set<Token>();
     const distinct = new Set<string>();
-    tokens = tokens.flatMap((token, i) => {
+    const tokens: Token[] = [];
+    for (const token of tokenize(question, true)) {
+      if (token.stop === true) {
+        tokens.push(token);
+        continue;
+      }
       distinct.add(token.term);
-      if (distinct.size > maxQueryTerms) return [];
-      if (knows(token.term)) return [token];
-      const fixed = correct(token.word);
-      if (fixed === undefined) return [token];
-      corrected.add(i);
-      return [{ word: token.word, term: termOf(fixed) }];
-    });
+      if (distinct.size > maxQueryTerms) break;
+      // Fixes words the library does not know into ones it does, before the glossary looks.
+      const fixed = knows(token.term) ? undefined : correct(token.word);
+      if (fixed === undefined) {
+        tokens.push(token);
+        continue;
+      }
+      const replaced = { word: token.word, term: termOf(fixed) };
+      corrected.add(replaced);
+      tokens.push(replaced);
+    }
 
     const concepts: Concept[] = [];
     const byWord = new Map<string, Concept>();
-    const add = (word: string, alternatives: Concept['alternatives']) => {
-      const known = alternatives.filter((alternative) => documentFrequency.has(alternative.term));
-      const existing = byWord.get(alternatives.map((a) => a.term).join(' '));
-      if (existing !== undefined) return;
+    const content = tokens.filter((token) => token.stop !== true);
+    const pairs = pairsOf(content);
+    const add = (word: string, alternatives: Alternative[]) => {
+      const key = alternatives.map((a) => a.terms.join('+')).join(' ') || word;
+      if (byWord.has(key)) return;
+      // Only the terms the library uses can match; a way of saying it that keeps none is dropped.
+      const known = alternatives
+        .map((a) => ({ ...a, terms: a.terms.filter((term) => documentFrequency.has(term)) }))
+        .filter((a) => a.terms.length > 0);
       const concept: Concept = {
         word,
         alternatives: known,
         weight:
           known.length === 0
             ? unknownWeight
-            : Math.max(...known.map((alternative) => idf(alternative.term))),
+            : Math.max(
+                ...known.map((a) => a.terms.reduce((sum, t) => sum + idf(t), 0) / a.terms.length),
+              ),
         known: known.length > 0,
       };
-      byWord.set(alternatives.map((a) => a.term).join(' '), concept);
+      byWord.set(key, concept);
       concepts.push(concept);
     };
 
@@ -237,22 +264,28 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
           candidate.terms.every((term, j) => (tokens[i + j] as Token | undefined)?.term === term),
         );
       if (phrase !== undefined) {
-        const own = phrase.terms.map((term) => ({ term, weight: 1 }));
-        const means = phrase.means.map((term) => ({ term, weight: glossaryWeight }));
+        const written = tokens.slice(i, i + phrase.terms.length);
+        // A phrase the library does not teach ("hedge fund") stands for nothing it knows.
         add(
-          tokens
-            .slice(i, i + phrase.terms.length)
-            .map((t) => t.word)
-            .join(' '),
-          [...own, ...means],
+          written.map((t) => t.word).join(' '),
+          phrase.means === null
+            ? []
+            : [
+                { terms: phrase.terms, weight: 1 },
+                { terms: phrase.means, weight: glossaryWeight },
+              ],
         );
+        if (phrase.means !== null) pairs.push(...phrase.meanPairs);
         i += phrase.terms.length;
         continue;
       }
-      add(token.word, [{ term: token.term, weight: corrected.has(i) ? correctionWeight : 1 }]);
+      if (token.stop !== true)
+        add(token.word, [
+          { terms: [token.term], weight: corrected.has(token) ? correctionWeight : 1 },
+        ]);
       i++;
     }
-    return { concepts, pairs: pairsOf(tokens).filter((pair) => documentFrequency.has(pair)) };
+    return { concepts, pairs: [...new Set(pairs)].filter((pair) => documentFrequency.has(pair)) };
   }
 
   function termScore(document: Document, term: string): number {
@@ -274,9 +307,19 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
     for (const concept of analysis.concepts) {
       wanted += concept.weight;
       let best = 0;
-      for (const { term, weight } of concept.alternatives)
-        best = Math.max(best, weight * termScore(document, term));
-      if (best > 0) covered += concept.weight;
+      let share = 0;
+      for (const { terms, weight } of concept.alternatives) {
+        let sum = 0;
+        let matched = 0;
+        for (const term of terms) {
+          const one = termScore(document, term);
+          sum += one;
+          if (one > 0) matched++;
+        }
+        best = Math.max(best, (weight * sum) / Math.sqrt(terms.length));
+        share = Math.max(share, matched / terms.length);
+      }
+      covered += share * concept.weight;
       score += best;
     }
     for (const pair of analysis.pairs) score += pairWeight * termScore(document, pair);
@@ -293,10 +336,10 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       let all = 0;
       const used = new Set<string>();
       for (const concept of analysis.concepts) {
-        const hit = concept.alternatives.find((alternative) => terms.has(alternative.term));
+        const hit = concept.alternatives.find((a) => a.terms.some((term) => terms.has(term)));
         if (hit !== undefined) {
           shared += concept.weight;
-          used.add(hit.term);
+          for (const term of hit.terms) used.add(term);
         }
         all += concept.weight;
       }
@@ -327,9 +370,13 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
         let score = 0;
         for (const concept of analysis.concepts) {
           let best = 0;
-          for (const { term, weight } of concept.alternatives) {
-            const tf = counts.get(term);
-            if (tf !== undefined) best = Math.max(best, (weight * idf(term) * tf) / (tf + 0.5));
+          for (const { terms, weight } of concept.alternatives) {
+            let sum = 0;
+            for (const term of terms) {
+              const tf = counts.get(term);
+              if (tf !== undefined) sum += (idf(term) * tf) / (tf + 0.5);
+            }
+            best = Math.max(best, (weight * sum) / Math.sqrt(terms.length));
           }
           score += best;
         }

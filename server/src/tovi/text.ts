@@ -19,7 +19,7 @@ export const stopWords = new Set(
   theres these they thing things think thinking this those though thought through thx to too totally tovi try trying
   under understand until up us ve very wanna wanted wanting was wasn way we well were weren what
   whats when where whether which while who whom whos why will with without wonder wondering won would wouldn yeah yes yet
-  you youre your yours yourself wat wht whta waht hw u ur abt vs versus difference diff work works happen happens happened idea put make makes making`.split(
+  you youre your yours yourself wat wht whta waht hw u ur abt vs versus difference diff work works happen happens happened idea put make makes making goes went gone wont cant isnt arent wasnt didnt doesnt shouldnt wouldnt couldnt havent ok okay hmm umm`.split(
     /\s+/,
   ),
 );
@@ -32,8 +32,11 @@ export const courtesyWords = new Set(
   ),
 );
 
-/** A word of the text as written, lower-cased, and the term the index knows it by. */
-export type Token = { word: string; term: string };
+/**
+ * A word of the text as written, lower-cased, and the term the index knows it by; `stop`
+ * when it is filler (kept only when asked for).
+ */
+export type Token = { word: string; term: string; stop?: true };
 
 // "401(k)" is "401k"; "4 percent" and "4 per cent" are "4%"; an apostrophe of any shape is "'".
 function normalise(text: string): string {
@@ -64,10 +67,11 @@ export function tokenize(text: string, keepStopWords = false): Token[] {
   const tokens: Token[] = [];
   const add = (word: string) => {
     if (word.length === 0) return;
-    if (!keepStopWords && (stopWords.has(word) || stopWords.has(word.replace(/'/g, '')))) return;
+    const stop = stopWords.has(word) || stopWords.has(word.replace(/'/g, ''));
+    if (stop && !keepStopWords) return;
     // One letter says nothing, apart from a digit ("5" years).
     if (word.length < 2 && !/\d/.test(word)) return;
-    tokens.push({ word, term: termOf(word) });
+    tokens.push(stop ? { word, term: termOf(word), stop } : { word, term: termOf(word) });
   };
   for (const raw of normalise(text).match(tokenPattern) ?? []) {
     const word = raw.replace(/'s$/, '').replace(/'$/, '');

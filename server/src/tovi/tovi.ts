@@ -12,17 +12,20 @@ import {
 import { courtesyWords, tokenize } from './text.ts';
 
 /**
- * When the library answers. Chosen on the development set in test/tovi (see the README's
- * Tovi section): the best card must hold at least `minCoverage` of the question's meaning,
- * each word weighted by how rare it is in the library (a word the library never uses weighs
- * as much as its rarest), and score at least `minScore`.
+ * When the library answers: its best card must hold enough of the question's meaning (each
+ * word weighted by how rare it is in the library; a word the library never uses, or a topic
+ * the glossary marks as not taught, weighs as much as its rarest word) and score well enough;
+ * a card that scores higher may hold less of a long question. Chosen on the development set
+ * in test/tovi (see the README's Tovi section).
  */
-export const gate = { minCoverage: 0.5, minScore: 5 };
+export const gate = { minCoverage: 0.5, minScore: 8, strongScore: 12, strongCoverage: 0.2 };
 export type Gate = typeof gate;
 
 export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): hit is CardHit {
+  if (hit === undefined) return false;
   return (
-    hit !== undefined && hit.coverage >= thresholds.minCoverage && hit.score >= thresholds.minScore
+    (hit.coverage >= thresholds.minCoverage && hit.score >= thresholds.minScore) ||
+    (hit.coverage >= thresholds.strongCoverage && hit.score >= thresholds.strongScore)
   );
 }
 
@@ -87,6 +90,8 @@ export type Reply =
       passages: { card: IndexedCard; text: string }[];
       cards: IndexedCard[];
       seeAlso: IndexedCard[];
+      /** The question's best card, with the figures the gate judged. */
+      best: CardHit;
     };
 
 export type Tovi = {
@@ -153,7 +158,13 @@ export function createTovi(
       const partAnalysis = index.analyse(part);
       const partHits = index.search(partAnalysis);
       const best = partHits[0];
-      if (!passes(best)) return whole;
+      // A part is short, so it scores lower: it needs the coverage and half the score.
+      if (
+        best === undefined ||
+        best.coverage < thresholds.minCoverage ||
+        best.score < thresholds.minScore / 2
+      )
+        return whole;
       const topForPart = partHits.find((hit) => hit.card === top.card)?.score ?? 0;
       const card = topForPart >= best.score * ownCardShare ? top.card : best.card;
       chosen.push({ card, analysis: partAnalysis, passages: 1 });
@@ -189,7 +200,7 @@ export function createTovi(
       .slice(0, 2)
       .map((hit) => hit.card);
     const text = passages.map((passage) => passage.text).join('\n\n');
-    return { kind: 'answer', text, passages, cards, seeAlso };
+    return { kind: 'answer', text, passages, cards, seeAlso, best: top };
   }
 
   function cite(answer: Extract<Reply, { kind: 'answer' }>, text: string): string {

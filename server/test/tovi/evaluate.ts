@@ -1,40 +1,89 @@
 // Prints how Tovi's library answers fare on the development and held-out question sets:
-// hit@1, hit@3, honest and false refusals, and the time per answer.
+// hit@1, hit@3, honest and false refusals, and the time per answer; "gate only" without the
+// glossary's topics the library does not teach.
 //   npm run eval:tovi -w server              the figures
 //   npm run eval:tovi -w server -- --misses  also the development set's misses
 //   npm run eval:tovi -w server -- --sweep   the gate's thresholds tried on the development set
-import { gate } from '../../src/tovi/tovi.ts';
+import { gate, passesGate, type Gate } from '../../src/tovi/tovi.ts';
 import { evaluate, readSet, shippedTovi, timeAnswers } from './evaluation.ts';
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const development = readSet('development');
 const heldOut = readSet('held-out');
 
+// The gate's thresholds tried on the development set, without the list of topics not taught:
+// each question's best card and its two figures are found once (with a gate that lets every
+// card through), then every gate is judged on them. Among the gates refusing at most 5 % of
+// answerable questions, the chosen one has the best mean of hit@1 and honest refusals (more
+// honest refusals, then fewer false ones, on a tie), and sits in the middle of its tied run.
+// The held-out set is not consulted.
 if (process.argv.includes('--sweep')) {
-  console.log('minCoverage minScore  hit@1  false refusals  honest refusals');
-  for (const minCoverage of [0.4, 0.45, 0.5, 0.55, 0.6, 0.65, 0.7, 0.75, 0.8]) {
-    for (const minScore of [0, 1, 2, 3, 4, 5, 6, 7, 8]) {
-      const figures = evaluate(shippedTovi({ minCoverage, minScore }), development);
-      console.log(
-        `${minCoverage.toFixed(2).padStart(11)} ${String(minScore).padStart(8)}  ${percent(figures.hitAt1).padStart(6)}  ${percent(figures.falseRefusals).padStart(14)}  ${percent(figures.honestRefusals).padStart(15)}`,
-      );
-    }
-  }
+  const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0 };
+  const tovi = shippedTovi(open, true);
+  const top = (question: string) => {
+    const reply = tovi.reply(question);
+    return reply.kind === 'answer' ? reply : undefined;
+  };
+  const answerable = development.answerable.map(([question, expected]) => {
+    const reply = top(question);
+    return { reply, right: reply !== undefined && expected.includes(reply.cards[0]?.title ?? '') };
+  });
+  const unanswerable = development.unanswerable.map(top);
+  const tried: { gate: Gate; hitAt1: number; falseRefusals: number; honestRefusals: number }[] = [];
+  const steps = (from: number, to: number, step: number) =>
+    Array.from({ length: Math.round((to - from) / step) + 1 }, (_, i) => from + i * step);
+  for (const minCoverage of steps(0.2, 0.8, 0.05))
+    for (const minScore of steps(2, 14, 1))
+      for (const strongScore of [...steps(12, 30, 3), Infinity])
+        for (const strongCoverage of steps(0.2, 0.5, 0.1)) {
+          const candidate = { minCoverage, minScore, strongScore, strongCoverage };
+          const passes = (reply: (typeof unanswerable)[number]) =>
+            reply !== undefined && passesGate(reply.best, candidate);
+          tried.push({
+            gate: candidate,
+            hitAt1:
+              answerable.filter(({ reply, right }) => right && passes(reply)).length /
+              answerable.length,
+            falseRefusals:
+              answerable.filter(({ reply }) => !passes(reply)).length / answerable.length,
+            honestRefusals:
+              unanswerable.filter((reply) => !passes(reply)).length / unanswerable.length,
+          });
+        }
+  // Within the false-refusal bound, the best mean of hit@1 and honest refusals.
+  const fits = tried.filter((t) => t.falseRefusals <= 0.03);
+  const merit = (t: (typeof tried)[number]) => (t.hitAt1 + t.honestRefusals) / 2;
+  const order = (a: (typeof tried)[number], b: (typeof tried)[number]) =>
+    merit(b) - merit(a) || b.honestRefusals - a.honestRefusals || a.falseRefusals - b.falseRefusals;
+  const ranked = fits.sort(order);
+  const tied = ranked.filter((t) => order(t, ranked[0]!) === 0);
+  const describe = (t: (typeof tried)[number]) =>
+    `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}`;
+  console.log(
+    `${tried.length} gates tried, ${fits.length} within the bounds, ${tied.length} tied best.`,
+  );
+  for (const t of ranked.slice(0, 10)) console.log(`  ${describe(t)}`);
+  console.log(`Chosen (middle of the tied run): ${describe(tied[Math.floor(tied.length / 2)]!)}`);
   process.exit(0);
 }
 
 const tovi = shippedTovi();
-console.log(`Gate: coverage ≥ ${gate.minCoverage}, score ≥ ${gate.minScore}\n`);
+const gateOnly = shippedTovi(undefined, true);
 console.log(
-  'set          answerable  unanswerable  hit@1    hit@3    honest refusals  false refusals',
+  `Gate: coverage ≥ ${gate.minCoverage} and score ≥ ${gate.minScore}, or coverage ≥ ${gate.strongCoverage} and score ≥ ${gate.strongScore}\n`,
 );
-for (const [name, set] of [
-  ['development', development],
-  ['held-out', heldOut],
+console.log(
+  'set                      answerable  unanswerable  hit@1    hit@3    honest refusals  false refusals',
+);
+for (const [name, set, answerer] of [
+  ['development', development, tovi],
+  ['held-out', heldOut, tovi],
+  ['development, gate only', development, gateOnly],
+  ['held-out, gate only', heldOut, gateOnly],
 ] as const) {
-  const f = evaluate(tovi, set);
+  const f = evaluate(answerer, set);
   console.log(
-    `${name.padEnd(12)} ${String(f.answerable).padStart(10)}  ${String(f.unanswerable).padStart(12)}  ${percent(f.hitAt1).padStart(7)}  ${percent(f.hitAt3).padStart(7)}  ${percent(f.honestRefusals).padStart(15)}  ${percent(f.falseRefusals).padStart(14)}`,
+    `${name.padEnd(24)} ${String(f.answerable).padStart(10)}  ${String(f.unanswerable).padStart(12)}  ${percent(f.hitAt1).padStart(7)}  ${percent(f.hitAt3).padStart(7)}  ${percent(f.honestRefusals).padStart(15)}  ${percent(f.falseRefusals).padStart(14)}`,
   );
   if (name === 'development' && process.argv.includes('--misses')) {
     for (const miss of f.misses)

@@ -21,14 +21,17 @@ export function readSet(name: 'development' | 'held-out'): QuestionSet {
 
 const silent = { warn() {} } as never;
 
-export function shippedTovi(gate?: Gate): Tovi {
+/**
+ * Tovi on the shipped library. `gateOnly` drops the glossary's list of topics the library
+ * does not teach, so that only the gate's thresholds refuse: the gate is calibrated this way,
+ * since the list was written knowing the sets' unanswerable questions.
+ */
+export function shippedTovi(gate?: Gate, gateOnly = false): Tovi {
   const library = readLibrary(shippedContent);
-  return createTovi(
-    { library, glossary: readGlossary(shippedContent, library) },
-    undefined,
-    silent,
-    gate,
-  );
+  const glossary = readGlossary(shippedContent, library);
+  if (gateOnly)
+    for (const [say, means] of Object.entries(glossary)) if (means === null) delete glossary[say];
+  return createTovi({ library, glossary }, undefined, silent, gate);
 }
 
 export type Figures = {
