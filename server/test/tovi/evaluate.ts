@@ -13,9 +13,9 @@ const heldOut = readSet('held-out');
 
 // The gate's thresholds tried on the development set, without the list of topics not taught:
 // each question's best card and its two figures are found once (with a gate that lets every
-// card through), then every gate is judged on them. Among the gates refusing at most 5 % of
-// answerable questions, the chosen one has the best mean of hit@1 and honest refusals (more
-// honest refusals, then fewer false ones, on a tie), and sits in the middle of its tied run.
+// card through), then every gate of a grid is judged on them. Among the gates refusing at most
+// 3 % of answerable questions, the chosen one has the best mean of hit@1 and honest refusals
+// averaged with its neighbours one grid step away.
 // The held-out set is not consulted.
 if (process.argv.includes('--sweep')) {
   const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0 };
@@ -29,17 +29,31 @@ if (process.argv.includes('--sweep')) {
     return { reply, right: reply !== undefined && expected.includes(reply.cards[0]?.title ?? '') };
   });
   const unanswerable = development.unanswerable.map(top);
-  const tried: { gate: Gate; hitAt1: number; falseRefusals: number; honestRefusals: number }[] = [];
+  type Tried = {
+    at: number[];
+    gate: Gate;
+    hitAt1: number;
+    falseRefusals: number;
+    honestRefusals: number;
+  };
+  const tried: Tried[] = [];
   const steps = (from: number, to: number, step: number) =>
     Array.from({ length: Math.round((to - from) / step) + 1 }, (_, i) => from + i * step);
-  for (const minCoverage of steps(0.2, 0.8, 0.05))
-    for (const minScore of steps(2, 14, 1))
-      for (const strongScore of [...steps(12, 30, 3), Infinity])
-        for (const strongCoverage of steps(0.2, 0.5, 0.1)) {
+  const grid = {
+    minCoverage: steps(0.2, 0.8, 0.05),
+    minScore: steps(2, 14, 1),
+    strongScore: [...steps(12, 30, 3), Infinity],
+    strongCoverage: steps(0.2, 0.5, 0.1),
+  };
+  for (const [a, minCoverage] of grid.minCoverage.entries())
+    for (const [b, minScore] of grid.minScore.entries())
+      for (const [c, strongScore] of grid.strongScore.entries())
+        for (const [d, strongCoverage] of grid.strongCoverage.entries()) {
           const candidate = { minCoverage, minScore, strongScore, strongCoverage };
           const passes = (reply: (typeof unanswerable)[number]) =>
             reply !== undefined && passesGate(reply.best, candidate);
           tried.push({
+            at: [a, b, c, d],
             gate: candidate,
             hitAt1:
               answerable.filter(({ reply, right }) => right && passes(reply)).length /
@@ -50,20 +64,27 @@ if (process.argv.includes('--sweep')) {
               unanswerable.filter((reply) => !passes(reply)).length / unanswerable.length,
           });
         }
-  // Within the false-refusal bound, the best mean of hit@1 and honest refusals.
+  // A gate is judged with its neighbours one grid step away, so that a lucky lone point,
+  // which one question more or less would undo, does not win.
+  const merit = (t: Tried) => (t.hitAt1 + t.honestRefusals) / 2;
+  const smoothed = new Map<Tried, number>();
+  for (const t of tried) {
+    const near = tried.filter((u) =>
+      u.at.every((step, i) => Math.abs(step - (t.at[i] as number)) <= 1),
+    );
+    smoothed.set(t, near.reduce((sum, u) => sum + merit(u), 0) / near.length);
+  }
   const fits = tried.filter((t) => t.falseRefusals <= 0.03);
-  const merit = (t: (typeof tried)[number]) => (t.hitAt1 + t.honestRefusals) / 2;
-  const order = (a: (typeof tried)[number], b: (typeof tried)[number]) =>
-    merit(b) - merit(a) || b.honestRefusals - a.honestRefusals || a.falseRefusals - b.falseRefusals;
-  const ranked = fits.sort(order);
-  const tied = ranked.filter((t) => order(t, ranked[0]!) === 0);
-  const describe = (t: (typeof tried)[number]) =>
-    `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}`;
-  console.log(
-    `${tried.length} gates tried, ${fits.length} within the bounds, ${tied.length} tied best.`,
+  const ranked = fits.sort(
+    (a, b) => (smoothed.get(b) as number) - (smoothed.get(a) as number) || merit(b) - merit(a),
   );
-  for (const t of ranked.slice(0, 10)) console.log(`  ${describe(t)}`);
-  console.log(`Chosen (middle of the tied run): ${describe(tied[Math.floor(tied.length / 2)]!)}`);
+  const describe = (t: Tried) =>
+    `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}, with its neighbours ${percent(smoothed.get(t) as number)}`;
+  console.log(
+    `${tried.length} gates tried, ${fits.length} refuse at most 3 % of answerable questions.`,
+  );
+  for (const t of ranked.slice(0, 8)) console.log(`  ${describe(t)}`);
+  console.log(`Chosen: ${describe(ranked[0] as Tried)}`);
   process.exit(0);
 }
 
