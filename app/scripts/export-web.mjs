@@ -11,6 +11,8 @@
  *    hash of this copy;
  *  - names in index.html the origins besides its own that the app talks to (the backend when it
  *    is elsewhere, the connectivity probe), for the page's Content-Security-Policy;
+ *  - draws the first screen into index.html (first-frame.mjs), so that it shows before the
+ *    app's script has run;
  *  - writes a brotli (.br) and a gzip (.gz) copy beside every text file, which the backend
  *    sends to a browser that accepts them.
  */
@@ -20,6 +22,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { drawFirstFrame } from './first-frame.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(appDir, process.argv[2] ?? 'dist');
@@ -81,8 +85,11 @@ const imageStyleElement = `<style id="expo-image-styles">${imageStyles}</style>`
 const connectMeta = `<meta name="kestrova-connect-src" content="${[...connectOrigins].join(' ')}">`;
 writeFileSync(
   indexFile,
-  page.replace('</head>', `${imageStyleElement}${connectMeta}${preloads}</head>`),
+  page.replace('</head>', () => `${imageStyleElement}${connectMeta}${preloads}</head>`),
 );
+
+// The first screen, drawn into the page for both modes.
+await drawFirstFrame(outDir);
 
 // Precompressed copies of every text file; a copy that saves nothing is left out.
 const textFile = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|xml|webmanifest)$/;

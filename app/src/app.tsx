@@ -21,6 +21,7 @@ import {
 
 import { nativeDriver } from './common/animationDriver';
 import { useThemeProvider } from './common/ThemeScope';
+import { removeFirstFrame } from './common/firstFrame';
 import { followModeSwitches, themeFadeMs } from './common/themeTransition';
 import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
 import { DeviceUtils, phoneColumnMaxWidth } from './utils/device/DeviceUtils';
@@ -109,6 +110,8 @@ export function App() {
               }}
               documentTitle={{ enabled: false }}
               linking={Platform.OS === 'web' ? linking : undefined}
+              // The page's pre-drawn copy of the first screen gives way to the real one.
+              onReady={removeFirstFrame}
             >
               <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
                 <Stack.Screen name="Page" component={Page} initialParams={{ id: firstScreen }} />

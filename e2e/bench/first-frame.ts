@@ -7,7 +7,7 @@
  * Both pages are built now and served by the same small static server on
  * loopback; each load uses a fresh browser context (an empty cache). The time
  * is from navigation start to the first animation frame in which the page
- * shows its "Login" heading. Target: the app within 1.2 times the bare page.
+ * shows its "Login" heading. Target: the app at most as slow as the bare page (1.0 times).
  */
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -129,7 +129,7 @@ try {
   console.log(`rounds: ${rounds}`);
   console.log(`bare Expo + Paper page: median ${bareMs.toFixed(1)} ms to its first frame`);
   console.log(`Kestrova login screen:  median ${appMs.toFixed(1)} ms to its first frame`);
-  console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.20)`);
+  console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.00)`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

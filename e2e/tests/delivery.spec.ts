@@ -211,3 +211,56 @@ test.describe('the first load in Chromium', () => {
     expect((await violations()).join('\n')).toMatch(/^script-src-elem: inline/m);
   });
 });
+
+test.describe('the pre-drawn first screen', () => {
+  const light = 'rgb(246, 246, 246)';
+  const dark = 'rgb(23, 27, 44)';
+
+  test.describe.configure({ mode: 'parallel' });
+  for (const [mode, stored, background] of [
+    ['light', null, light],
+    ['dark', 'true', dark],
+  ] as const) {
+    test(`shows the login screen in the stored ${mode} mode before the app's script has run`, async ({
+      page,
+    }) => {
+      if (stored)
+        await page.addInitScript((value) => localStorage.setItem('isDarkMode', value), stored);
+      // The app's script never arrives: what shows is the page alone.
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.goto('/');
+      const frame = page.locator('#kestrova-first-frame');
+      await expect(frame.getByText('Login', { exact: true }).filter({ visible: true })).toHaveCount(
+        1,
+      );
+      await expect(frame.getByText('Forgot Password?').filter({ visible: true })).toBeVisible();
+      // Only one copy shows, and on the stored mode's background.
+      const shown = frame.locator(':scope > div').filter({ visible: true });
+      await expect(shown).toHaveCount(1);
+      // What the eye sees at the screen's edge: the nearest painted background there.
+      const painted = await page.evaluate(() => {
+        for (let node = document.elementFromPoint(5, 300); node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return null;
+      });
+      expect(painted).toBe(background);
+      // A picture of the screen: nothing in it is a control yet.
+      await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    });
+  }
+
+  test('gives way to the live screen once the app is ready', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(page.locator('#kestrova-first-frame')).toHaveCount(0);
+  });
+
+  test('stays hidden for a page opened at another address', async ({ page }) => {
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto('/learning/Smart%20Saving');
+    await expect(page.locator('#kestrova-first-frame')).toBeHidden();
+  });
+});
