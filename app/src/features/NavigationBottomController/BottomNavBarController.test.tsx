@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { palette } from '@/utils/theme/palette';
 import { aiButtonAnchors } from './AiButton';
 import { elapse, openShell } from '@/testing/chatKit';
+import { materialIcon } from '@/testing/icons';
 import { tabMounts } from '@/testing/fixtureTabs';
 import { installNativeAnimated, type NativeAnimatedEmulator } from '@/testing/nativeAnimated';
 
@@ -128,6 +129,28 @@ describe('the tabs', () => {
     expectColours(row.background, row.unselected);
     await act(() => themeModel().toggleTheme());
     expectColours(row.unselected, row.background);
+  });
+});
+
+describe('what the shell shows', () => {
+  test.each([
+    ['Home', 'a house', materialIcon('home')],
+    ['Learning', 'an open book', materialIcon('book-open-variant')],
+    ['Services', 'two opposed arrows', materialIcon('swap-horizontal')],
+    ['Community', 'a group of people', materialIcon('account-group')],
+  ])('the "%s" tab: its label and %s', async (name, _, icon) => {
+    await openShell();
+    expect(within(tab(name)).getByText(name)).toBeOnTheScreen();
+    expect(within(tab(name)).getByText(icon)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['light', false],
+    ['dark', true],
+  ])('the AI button in %s mode: "AI" in white on a blue circle', async (_, dark) => {
+    await openShell({ dark });
+    expect(aiButton()).toHaveStyle({ backgroundColor: '#2196F3', borderRadius: 28, width: 56 });
+    expect(within(aiButton()).getByText('AI')).toHaveStyle({ color: '#FFFFFF' });
   });
 });
 

@@ -7,12 +7,15 @@ import { verbatim } from '@/testing/text';
 import { navigationRef } from '@/utils/helper/navigation';
 import { snackBarStore } from '@/utils/helper/alertStore';
 import { argb, palette } from '@/utils/theme/palette';
-import { greetingText } from './ChatPanel';
-import { internalErrorText, offlineText } from './chatMessages';
 import { ask, elapse, fakeTimersWithRealIo, openChat } from '@/testing/chatKit';
 import { installNativeAnimated, type NativeAnimatedEmulator } from '@/testing/nativeAnimated';
 
 const question = 'What is an expense ratio?';
+// What the user reads, written out here: a typo in the panel's texts fails these tests.
+const greetingText =
+  "Hi there!, I am Tovi. What's on your mind today?\n\nYou can ask any financial questions to me.";
+const internalErrorText = 'Internal Server Error';
+const offlineText = 'Please Connect to the Internet !\nYou are offline.';
 
 let native: NativeAnimatedEmulator;
 
@@ -326,6 +329,89 @@ describe('the look', () => {
     const [questionTime, answerTime] = screen.getAllByText('9:5');
     expect(questionTime).toHaveStyle({ color: colours.time, fontSize: 8, textAlign: 'right' });
     expect(answerTime).toHaveStyle({ color: colours.time, fontSize: 8, textAlign: 'left' });
+  });
+
+  test('the texts of the panel', async () => {
+    await openChat();
+    const panel = within(screen.getByTestId('chat-panel'));
+    expect(panel.getByRole('header', { name: 'Tovi' })).toBeOnTheScreen();
+    expect(panel.getByRole('button', { name: 'Clear Chat' })).toHaveTextContent('Clear Chat');
+    expect(panel.getByText(greetingText, verbatim)).toBeOnTheScreen();
+    expect(input()).toHaveProp('placeholder', 'Type a message');
+  });
+
+  test.each<[string, () => ReturnType<typeof screen.getByText>, Record<string, unknown>]>([
+    [
+      'the panel: 20 in at the sides, 70 from the top, 10 from the bottom, round corners',
+      () => screen.getByTestId('chat-panel'),
+      { left: 20, right: 20, top: 70, bottom: 10, borderRadius: 20 },
+    ],
+    [
+      'the header strip: 40 high, blue, round top corners, 10 above the messages',
+      () => screen.getByRole('header', { name: 'Tovi' }).parent!,
+      {
+        height: 40,
+        backgroundColor: palette.blue,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        marginBottom: 10,
+      },
+    ],
+    [
+      'the title: 18, regular, white, 8 above and below',
+      () => screen.getByRole('header', { name: 'Tovi' }),
+      { fontSize: 18, fontWeight: '400', color: palette.white, paddingVertical: 8 },
+    ],
+    [
+      '"Clear Chat" 80 after the title',
+      () => screen.getByRole('button', { name: 'Clear Chat' }),
+      { marginLeft: 80 },
+    ],
+    [
+      'the greeting box: 20 of margin, 8 of padding, radius 10',
+      () => screen.getByText(greetingText, verbatim).parent!,
+      { margin: 20, padding: 8, borderRadius: 10 },
+    ],
+    [
+      'the greeting in the body medium style',
+      () => screen.getByText(greetingText, verbatim),
+      { fontFamily: 'Poppins_400Regular', fontSize: 14 },
+    ],
+    [
+      'the input bar: 100 high, 10 of padding, round bottom corners',
+      () => input().parent!,
+      { height: 100, padding: 10, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+    ],
+    [
+      'the field takes the free width and has no border to see',
+      () => input(),
+      { flex: 1, minWidth: 0, borderColor: palette.transparent, fontFamily: 'Poppins_400Regular' },
+    ],
+  ])('%s', async (_, element, style) => {
+    await openChat();
+    expect(element()).toHaveStyle(style);
+  });
+
+  test('a bubble: radius 10, 8 of padding, its text in the body medium style', async () => {
+    server().setHandler(() => json('A yearly fee.'));
+    const { user } = await openChat();
+    await ask(user, question);
+    await screen.findByText('A yearly fee.');
+    for (const text of [question, 'A yearly fee.']) {
+      expect(bubbleOf(text)).toHaveStyle({ borderRadius: 10, padding: 8 });
+      expect(screen.getByText(text)).toHaveStyle({
+        fontFamily: 'Poppins_400Regular',
+        fontSize: 14,
+      });
+    }
+  });
+
+  test('the focused field shows the blue ring', async () => {
+    await openChat();
+    await fireEvent(input(), 'focus');
+    expect(input()).toHaveStyle({ borderColor: palette.blue, borderWidth: 2 });
+    await fireEvent(input(), 'blur');
+    expect(input()).toHaveStyle({ borderColor: palette.transparent });
   });
 
   test('a mode switch re-colours the panel, the bubbles and the time labels at once', async () => {

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { findAlert } from '@/testing/alerts';
+import { ionicon, materialIcon } from '@/testing/icons';
 import { closedPort, settle, setUpLocalBackend } from '@/testing/localBackend';
 import { heldReply, json, type Reply } from '@/testing/localServer';
 import { renderApp } from '@/testing/renderApp';
@@ -259,5 +260,83 @@ describe('on a phone with a notch', () => {
     // The scrolling column's content, 25 in from every side below the strip.
     const column = StyleSheet.flatten(topRow?.parent?.parent?.props.contentContainerStyle);
     expect(column).toMatchObject({ paddingTop: 47 + 25, padding: 25 });
+  });
+});
+
+describe('what the login screen shows', () => {
+  test.each([
+    ['light', 'moon-outline', false, '#000000', '#FFFFFF'],
+    ['dark', 'sunny-outline', true, '#FFFFFF', '#000811'],
+  ] as const)('in %s mode: the texts as written, the %s icon', async (_, icon, dark, ink, card) => {
+    await renderApp({ dark });
+    const modeSwitch = screen.getByRole('switch', { name: 'Dark mode' });
+    expect(within(modeSwitch).getByText(ionicon(icon))).toHaveStyle({ color: ink, fontSize: 24 });
+    expect(screen.getByText('Skip')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Login' })).toHaveTextContent('Login');
+    for (const text of [
+      'Enter your login details to access our financial services.',
+      'Email',
+      'Password',
+      'Forgot Password?',
+      'LOGIN',
+      "Don't have an account?",
+      'Sign Up',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    for (const [field, placeholder] of [
+      ['Email', 'Enter Registered email'],
+      ['Password', 'Enter Password'],
+    ]) {
+      expect(screen.getByLabelText(field)).toHaveProp('placeholder', placeholder);
+      expect(screen.getByText(field).parent).toHaveStyle({ backgroundColor: card });
+    }
+    expect(
+      within(screen.getByRole('button', { name: 'Show password' })).getByText(
+        materialIcon('eye-off'),
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => ReturnType<typeof screen.getByText>, Record<string, unknown>]>([
+    [
+      'the heading: headline medium',
+      () => screen.getByRole('header', { name: 'Login' }),
+      { fontFamily: 'Poppins_600SemiBold', fontSize: 24, fontWeight: '600' },
+    ],
+    [
+      'the intro line: body medium',
+      () => screen.getByText('Enter your login details to access our financial services.'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 14, fontWeight: '400' },
+    ],
+    ['"Skip": body medium', () => screen.getByText('Skip'), { fontSize: 14, fontWeight: '400' }],
+    [
+      'a panel label: title medium',
+      () => screen.getByText('Email'),
+      { fontFamily: 'Poppins_500Medium', fontSize: 16 },
+    ],
+    [
+      'the upper panel: 104 high, 20 of margin, round top corners',
+      () => screen.getByText('Email').parent!,
+      { height: 104, padding: 20, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+    ],
+    [
+      'the lower panel: round bottom corners',
+      () => screen.getByText('Password').parent!,
+      { height: 104, padding: 20, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+    ],
+    [
+      'typed text and hint: body small, regular',
+      () => screen.getByLabelText('Email'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12, fontWeight: '400' },
+    ],
+    [
+      '"Don\'t have an account?": body small',
+      () => screen.getByText("Don't have an account?"),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12 },
+    ],
+  ])('%s', async (_, element, style) => {
+    await renderApp();
+    expect(element()).toHaveStyle(style);
   });
 });

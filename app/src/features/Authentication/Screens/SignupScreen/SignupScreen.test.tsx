@@ -1,6 +1,7 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { findAlert } from '@/testing/alerts';
+import { ionicon, materialIcon } from '@/testing/icons';
 import { closedPort, settle, setUpLocalBackend } from '@/testing/localBackend';
 import { heldReply, json, type Reply } from '@/testing/localServer';
 import { renderApp } from '@/testing/renderApp';
@@ -350,5 +351,97 @@ describe('on a phone with a notch', () => {
       const control = screen.getByRole(name === 'Dark mode' ? 'switch' : 'button', { name });
       expect(control.parent).toHaveStyle({ paddingTop: 47, height: 47 + 30 });
     }
+  });
+});
+
+describe('what the signup screen shows', () => {
+  const fields = [
+    ['Full Name', 'e.g. Bilo Tesk'],
+    ['Age', 'e.g. 25'],
+    ['Profession', 'e.g. Teacher'],
+    ['Email', 'Enter your email (Username)'],
+    ['Mobile', 'Enter your mobile number'],
+    ['Password', 'Enter Password'],
+  ];
+
+  test.each([
+    ['light', 'moon-outline', false, '#000000', '#FFFFFF'],
+    ['dark', 'sunny-outline', true, '#FFFFFF', '#000811'],
+  ] as const)(
+    'in %s mode: the texts as written, the %s icon',
+    async (_, icon, dark, ink, panel) => {
+      const user = await openSignup();
+      if (dark) await user.press(screen.getByRole('switch', { name: 'Dark mode' }));
+      const modeSwitch = screen.getByRole('switch', { name: 'Dark mode' });
+      expect(within(modeSwitch).getByText(ionicon(icon))).toHaveStyle({ color: ink, fontSize: 24 });
+      expect(
+        within(screen.getByRole('button', { name: 'Back' })).getByText(materialIcon('arrow-left')),
+      ).toHaveStyle({ color: ink, fontSize: 24 });
+      for (const text of [
+        'Skip',
+        'Personal Information',
+        'Enter your personal information',
+        'Capture and select your own image',
+        'Gender',
+        'Male',
+        'SIGN UP',
+        'Already have an account?',
+        'Login',
+      ]) {
+        expect(screen.getByText(text)).toBeOnTheScreen();
+      }
+      for (const [label, hint] of fields) {
+        expect(screen.getByText(label)).toBeOnTheScreen();
+        expect(screen.getByLabelText(label)).toHaveProp('placeholder', hint);
+        expect(screen.getByText(label).parent).toHaveStyle({ backgroundColor: panel });
+      }
+      expect(screen.getByText('Gender').parent).toHaveStyle({ backgroundColor: panel });
+    },
+  );
+
+  test.each<[string, () => ReturnType<typeof screen.getByText>, Record<string, unknown>]>([
+    [
+      'the heading: headline medium',
+      () => screen.getByText('Personal Information'),
+      { fontFamily: 'Poppins_600SemiBold', fontSize: 24 },
+    ],
+    [
+      'the intro line: body medium',
+      () => screen.getByText('Enter your personal information'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 14 },
+    ],
+    [
+      'the photo hint: body small, 12 after the avatar',
+      () => screen.getByText('Capture and select your own image'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12, marginLeft: 12 },
+    ],
+    [
+      'the avatar: an 80 circle on grey',
+      () => screen.getByLabelText('No profile photo yet').parent!,
+      { width: 80, height: 80, borderRadius: 40, backgroundColor: '#9E9E9E' },
+    ],
+    [
+      'the first panel: round top corners, 104 high, 20 of margin',
+      () => screen.getByText('Full Name').parent!,
+      { height: 104, padding: 20, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+    ],
+    [
+      'the last panel: round bottom corners',
+      () => screen.getByText('Password').parent!,
+      { height: 104, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
+    ],
+    [
+      'a typed text: body small, regular',
+      () => screen.getByLabelText('Full Name'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12, fontWeight: '400' },
+    ],
+    [
+      'the chosen gender: body small',
+      () => screen.getByText('Male'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12 },
+    ],
+  ])('%s', async (_, element, style) => {
+    await openSignup();
+    expect(element()).toHaveStyle(style);
   });
 });

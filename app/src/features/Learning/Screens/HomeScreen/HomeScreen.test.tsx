@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { ionicon, materialIcon } from '@/testing/icons';
 import { setUpLocalBackend } from '@/testing/localBackend';
 import { openScreen } from '@/testing/renderApp';
 import { navigationRef } from '@/utils/helper/navigation';
@@ -131,5 +132,91 @@ describe('HomeScreen', () => {
     expect(box()).toHaveStyle({ width: 320 });
     await act(async () => setWindow(300, 600));
     expect(box()).toHaveStyle({ width: 240 });
+  });
+});
+
+describe('what the home tab shows', () => {
+  test.each([
+    ['light', false, 'moon-outline', 'Dark Mode', '#18215B', '#FFFFFF', '#FFFFFF'],
+    ['dark', true, 'sunny-outline', 'Light Mode', '#FFFFFF', '#000434', '#000811'],
+  ] as const)('in %s mode', async (_, dark, icon, modeLabel, ink, avatarFrame, boxes) => {
+    setLocalTime(9, 30);
+    await openScreen(<HomeScreen />, { dark });
+    const modeRow = screen.getByRole('button', { name: modeLabel });
+    expect(within(modeRow).getByText(modeLabel)).toHaveStyle({ color: ink });
+    expect(within(modeRow).getByText(ionicon(icon))).toBeOnTheScreen();
+    if (dark) expect(within(modeRow).getByText(ionicon(icon))).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('Good Morning')).toHaveStyle({ color: ink, fontSize: 24 });
+    expect(screen.getByText('Name Here')).toHaveStyle({ fontSize: 14, fontWeight: '400' });
+    expect(screen.getByLabelText('Profile picture').parent).toHaveStyle({
+      borderColor: avatarFrame,
+      borderWidth: 4,
+      borderRadius: 10,
+      width: 60,
+      height: 60,
+    });
+    expect(screen.getByLabelText('Search anything').parent).toHaveStyle({
+      backgroundColor: boxes,
+      borderRadius: 20,
+      padding: 20,
+    });
+    for (const topic of ['Insurance', 'Mutual Funds', 'Commodity']) {
+      const [inCarousel, inList] = screen.getAllByText(topic);
+      for (const card of [inCarousel.parent, inList.parent!.parent]) {
+        expect(card).toHaveStyle({
+          backgroundColor: boxes,
+          borderColor: '#0000001F',
+          borderWidth: 1,
+          borderRadius: 10,
+        });
+      }
+    }
+  });
+
+  test.each<[string, () => ReturnType<typeof screen.getByText>, Record<string, unknown>]>([
+    [
+      'the headings: headline small, 30 above and below',
+      () => screen.getByRole('header', { name: 'To Do Tasks' }),
+      { fontFamily: 'Poppins_600SemiBold', fontSize: 18, marginVertical: 30 },
+    ],
+    [
+      'the search hint: Poppins at 12',
+      () => screen.getByLabelText('Search anything'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12 },
+    ],
+    [
+      'a carousel card: 115 wide, 8 of padding, 10 after it',
+      () => screen.getAllByText('Insurance')[0].parent!,
+      { width: 115, padding: 8, marginRight: 10 },
+    ],
+    [
+      'a carousel name: body small with 8 around it',
+      () => screen.getAllByText('Insurance')[0],
+      { fontSize: 12, margin: 8 },
+    ],
+    [
+      'a list card: 12 of padding, 13 below it',
+      () => screen.getAllByText('Insurance')[1].parent!.parent!,
+      { padding: 12, marginBottom: 13 },
+    ],
+    [
+      '"Start": 12, in an 80 by 30 button',
+      () => within(screen.getByRole('button', { name: 'Start Insurance' })).getByText('Start'),
+      { fontSize: 12 },
+    ],
+    [
+      '"Learn": 14',
+      () => within(screen.getByRole('button', { name: 'Learn Insurance' })).getByText('Learn'),
+      { fontSize: 14 },
+    ],
+  ])('%s', async (_, element, style) => {
+    await openScreen(<HomeScreen />);
+    expect(element()).toHaveStyle(style);
+  });
+
+  test('"Start" shows a fast-forward icon after its text', async () => {
+    await openScreen(<HomeScreen />);
+    const start = screen.getByRole('button', { name: 'Start Commodity' });
+    expect(within(start).getByText(materialIcon('fast-forward'))).toBeOnTheScreen();
   });
 });
