@@ -110,7 +110,11 @@ describe('the tabs', () => {
   test.each(['Services', 'Community'])('the %s tab shows "Coming Soon"', async (name) => {
     const { user } = await openShell();
     await user.press(tab(name));
-    expect(screen.getByText('Coming Soon')).toBeOnTheScreen();
+    // In the headline large style.
+    expect(screen.getByText('Coming Soon')).toHaveStyle({
+      fontFamily: 'Poppins_700Bold',
+      fontSize: 32,
+    });
     expect(tab(name)).toBeSelected();
   });
 

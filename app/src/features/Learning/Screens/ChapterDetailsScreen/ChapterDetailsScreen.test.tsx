@@ -256,3 +256,42 @@ describe('ChapterDetailsScreen', () => {
     expect(screen.queryByText('Unable to fetch Content for title Late')).toBeNull();
   });
 });
+
+describe('what a card shows', () => {
+  test.each([
+    ['light', false, '#FFFFFF'],
+    ['dark', true, '#000811'],
+  ] as const)('in %s mode, as written', async (_, dark, fill) => {
+    server().setHandler(
+      library({
+        [`${chapter}/cards`]: [{ title: 'Why First' }],
+        [`${chapter}/Why First`]: { content: 'Pay the future before the present.' },
+      }),
+    );
+    await openScreen(
+      <ChapterDetailsScreen
+        moduleName="Smart Saving"
+        moduleNumber={5}
+        chapterName="Pay Yourself First"
+      />,
+      { dark },
+    );
+    await screen.findByText('Pay the future before the present.');
+    const [box] = cardBoxes();
+    expect(box).toHaveStyle({ backgroundColor: fill, borderRadius: 10, margin: 8 });
+    const card = within(box);
+    const shown: [string, Record<string, unknown>][] = [
+      ['Chapter', { fontFamily: 'Poppins_400Regular', fontSize: 12 }],
+      ['01', { fontFamily: 'Poppins_700Bold', fontSize: 14 }],
+      ['Why First', { fontFamily: 'Poppins_400Regular', fontSize: 14 }],
+      ['Pay the future before the present.', { fontFamily: 'Poppins_400Regular', fontSize: 14 }],
+      ['Anything Wrong?', { fontSize: 12 }],
+      ['Read time', { fontSize: 12 }],
+      ['Report', { fontFamily: 'Poppins_700Bold', fontSize: 14 }],
+      ['11 mins', { fontFamily: 'Poppins_700Bold', fontSize: 14 }],
+    ];
+    for (const [text, style] of shown) expect(card.getByText(text)).toHaveStyle(style);
+    expect(screen.getByText('Module: ')).toBeOnTheScreen();
+    expect(screen.getByText('Pay Yourself First')).toHaveStyle({ fontSize: 12, marginLeft: 30 });
+  });
+});

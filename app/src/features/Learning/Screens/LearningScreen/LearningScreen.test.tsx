@@ -186,3 +186,56 @@ describe('LearningScreen', () => {
     expect(consoleError()).not.toHaveBeenCalled();
   });
 });
+
+describe('what the learning tab shows', () => {
+  test.each([
+    ['light', false, '#FFFFFF'],
+    ['dark', true, '#000811'],
+  ] as const)('in %s mode', async (_, dark, fill) => {
+    server().setHandler(library({ 'content/learn/sections': [{ name: 'Insurance' }] }));
+    await openScreen(<LearningScreen />, { dark });
+    await waitForModules();
+    expect(screen.getByLabelText('Search Module').parent).toHaveStyle({
+      backgroundColor: fill,
+      borderRadius: 20,
+      padding: 20,
+    });
+    const tile = within(tiles()[0]);
+    expect(tile.getByText('Insurance').parent).toHaveStyle({
+      backgroundColor: fill,
+      width: 120,
+      borderRadius: 10,
+      left: 12,
+      bottom: 20,
+    });
+  });
+
+  test.each<[string, () => ReturnType<typeof screen.getByText>, Record<string, unknown>]>([
+    [
+      'the header line: body medium',
+      () => screen.getByText("Let's learn more with AI based learning"),
+      { fontFamily: 'Poppins_400Regular', fontSize: 14 },
+    ],
+    [
+      '"Modules": headline small',
+      () => screen.getByRole('header', { name: 'Modules' }),
+      { fontFamily: 'Poppins_600SemiBold', fontSize: 18 },
+    ],
+    [
+      'the search hint: Poppins at 12',
+      () => screen.getByLabelText('Search Module'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12 },
+    ],
+    [
+      "a tile's number and name: body small",
+      () => within(tiles()[0]).getByText('1'),
+      { fontFamily: 'Poppins_400Regular', fontSize: 12 },
+    ],
+  ])('%s', async (_, element, style) => {
+    server().setHandler(library({ 'content/learn/sections': [{ name: 'Insurance' }] }));
+    await openScreen(<LearningScreen />);
+    await waitForModules();
+    expect(element()).toHaveStyle(style);
+    expect(screen.getByLabelText('Search Module')).toHaveProp('placeholder', 'Search Module');
+  });
+});

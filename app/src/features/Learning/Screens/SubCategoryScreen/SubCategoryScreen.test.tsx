@@ -1,6 +1,7 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { findAlert } from '@/testing/alerts';
+import { materialIcon } from '@/testing/icons';
 import { setUpLocalBackend } from '@/testing/localBackend';
 import { json } from '@/testing/localServer';
 import { openScreen } from '@/testing/renderApp';
@@ -178,5 +179,52 @@ describe('SubCategoryScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByText('Internal Server Error Occurred')).toBeNull();
     expect(consoleError()).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the chapter list shows', () => {
+  const green = '#4caf50';
+
+  test.each([
+    ['light', false, '#000811', '#FFFFFF'],
+    ['dark', true, '#FFFFFF', '#000811'],
+  ] as const)('in %s mode', async (_, dark, arrow, card) => {
+    server().setHandler(library({ 'content/learn/Smart Saving/chapters': chapters(1) }));
+    await openScreen(<SubCategoryScreen moduleName="Smart Saving" moduleNumber={3} />, { dark });
+    await waitUntilLoaded();
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(within(back).getByText(materialIcon('arrow-left'))).toHaveStyle({
+      color: arrow,
+      fontSize: 28,
+    });
+    const [chapterCard] = chapterCards();
+    expect(chapterCard).toHaveStyle({ backgroundColor: card, borderRadius: 10, margin: 8 });
+  });
+
+  test('the title bar and a card, as written and in their styles', async () => {
+    server().setHandler(library({ 'content/learn/Smart Saving/chapters': chapters(1) }));
+    await openScreen(<SubCategoryScreen moduleName="Smart Saving" moduleNumber={3} />);
+    await waitUntilLoaded();
+    const card = within(chapterCards()[0]);
+    const shown: [ReturnType<typeof screen.getByText>, Record<string, unknown>][] = [
+      [screen.getByText('Module: '), { fontFamily: 'Poppins_400Regular', fontSize: 14 }],
+      [screen.getByText('03'), { color: green, fontSize: 24, fontWeight: '700' }],
+      [screen.getByText('Smart Saving'), { fontSize: 12, marginLeft: 30 }],
+      [card.getByText('Sub Category'), { fontFamily: 'Poppins_400Regular', fontSize: 12 }],
+      [card.getByText('01'), { fontFamily: 'Poppins_700Bold', fontSize: 14 }],
+      [card.getByText('Chapter 1'), { fontFamily: 'Poppins_400Regular', fontSize: 14 }],
+      [card.getByText(description), { fontSize: 14 }],
+      [card.getByText('Anything Wrong?'), { fontSize: 12 }],
+      [card.getByText('Read time'), { fontSize: 12 }],
+      [card.getByText('Report'), { fontFamily: 'Poppins_700Bold', fontSize: 14 }],
+      [card.getByText('11 mins'), { fontFamily: 'Poppins_700Bold', fontSize: 14 }],
+    ];
+    for (const [element, style] of shown) expect(element).toHaveStyle(style);
+    // The green bar between the number and the name.
+    expect(card.getByText('01').parent!.children[1]).toHaveStyle({
+      width: 2,
+      height: 20,
+      backgroundColor: green,
+    });
   });
 });
