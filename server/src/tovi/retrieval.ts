@@ -108,7 +108,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
           counts[field] = new Map();
           lengths[field] = 0;
           for (const part of text[field]) {
-            const tokens = tokenize(part);
+            const tokens = tokenize(part, false, true);
             for (const token of tokens) words.set(token.word, (words.get(token.word) ?? 0) + 1);
             const terms = tokens.map((token) => token.term);
             count(terms, counts[field]);
@@ -121,7 +121,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
           documentFrequency.set(term, (documentFrequency.get(term) ?? 0) + 1);
         passageCounts.push(
           passages.map((passage) => {
-            const tokens = tokenize(passage);
+            const tokens = tokenize(passage, false, true);
             return count([...tokens.map((token) => token.term), ...pairsOf(tokens)]);
           }),
         );
@@ -191,7 +191,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
   function correct(word: string): string | undefined {
     // Short words are too often other real words ("reit" is not "rent").
     if (!/^[a-z]{5,}$/.test(word)) return undefined;
-    const limit = word.length >= 8 ? 2 : 1;
+    const limit = word.length >= 10 ? 2 : 1;
     let best: { word: string; distance: number; frequency: number } | undefined;
     for (const [candidate, frequency] of wordsByLetter.get(word[0] as string) ?? []) {
       const distance = editDistance(word, candidate, limit);

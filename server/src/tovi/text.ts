@@ -61,9 +61,10 @@ export function termOf(word: string): string {
 /**
  * Every word of a text with its term. A compound also gives its parts, so "co-payment"
  * is found by "co payment", "copayment" and "payment", and "50/30/20" equals "50-30-20".
- * `keepStopWords` keeps the filler, for the glossary's phrases and greetings.
+ * `keepStopWords` keeps the filler, for the glossary's phrases and greetings; `forIndex` also
+ * gives a percentage as its bare number, so "a 60/40 mix" finds "60% in shares".
  */
-export function tokenize(text: string, keepStopWords = false): Token[] {
+export function tokenize(text: string, keepStopWords = false, forIndex = false): Token[] {
   const tokens: Token[] = [];
   const add = (word: string) => {
     if (word.length === 0) return;
@@ -77,6 +78,7 @@ export function tokenize(text: string, keepStopWords = false): Token[] {
     const word = raw.replace(/'s$/, '').replace(/'$/, '');
     if (!/['/\-&]/.test(word)) {
       add(word);
+      if (forIndex && /^\d[\d.,]*%$/.test(word)) add(word.slice(0, -1));
       continue;
     }
     const parts = word.split(/['/\-&]/).filter((part) => part !== '');
