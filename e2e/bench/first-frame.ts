@@ -2,18 +2,19 @@
  * Measures the web export's first frame of the login screen against a bare
  * Expo + Paper page, side by side in one run, in headless Chromium.
  *
- *   node e2e/bench/first-frame.ts [--rounds 15]
+ *   node e2e/bench/first-frame.ts [--rounds 15] [--cpu-slowdown 4]
  *
  * Both pages are built now and served by the same small static server on
  * loopback; each load uses a fresh browser context (an empty cache). The time
  * is from navigation start to the first animation frame in which the page
- * shows its "Login" heading. Target: the app at most as slow as the bare page (1.0 times).
+ * shows its "Login" heading. --cpu-slowdown has Chromium run its CPU that many times
+ * slower (4 is about a mid-range phone). Target: the app at most as slow as the bare page (1.0 times).
  */
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -22,6 +23,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const roundsArg = process.argv.indexOf('--rounds');
 const rounds = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
+const slowdownArg = process.argv.indexOf('--cpu-slowdown');
+const cpuSlowdown = slowdownArg > 0 ? Number(process.argv[slowdownArg + 1]) : 1;
 
 function exportWeb(projectDir: string, outputDir: string): void {
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
@@ -103,6 +106,10 @@ try {
   const load = async (url: string) => {
     const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.addInitScript(recordFirstFrame);
     await page.goto(url);
     const handle = await page.waitForFunction(
@@ -126,7 +133,7 @@ try {
   bare.server.close();
   const appMs = median(times.app);
   const bareMs = median(times.bare);
-  console.log(`rounds: ${rounds}`);
+  console.log(`rounds: ${rounds}, CPU slowdown: ${cpuSlowdown}x, ${availableParallelism()} cores`);
   console.log(`bare Expo + Paper page: median ${bareMs.toFixed(1)} ms to its first frame`);
   console.log(`Kestrova login screen:  median ${appMs.toFixed(1)} ms to its first frame`);
   console.log(`ratio: ${(appMs / bareMs).toFixed(2)} (target at most 1.00)`);
