@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -19,6 +19,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import type { HostView } from './common/a11y';
 import { nativeDriver } from './common/animationDriver';
 import { useThemeProvider } from './common/ThemeScope';
 import { removeFirstFrame } from './common/firstFrame';
@@ -28,13 +29,23 @@ import { DeviceUtils, phoneColumnMaxWidth } from './utils/device/DeviceUtils';
 import { AlertHost, SnackBarHost } from './common/MessageHosts';
 import { linking, navigationRef, type RootStackParamList } from './utils/helper/navigation';
 import { registerScreen, screenFor } from './utils/helper/screenRegistry';
+import { useScreenFocus } from './common/screenFocus';
 import { useKTheme } from './common/useKTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A page of the history shows the very screen element it was opened with. */
+/**
+ * A page of the history shows the very screen element it was opened with,
+ * and takes the focus to it when it opens.
+ */
 function Page({ route }: NativeStackScreenProps<RootStackParamList, 'Page'>) {
-  return screenFor(route.params.id) ?? null;
+  const page = useRef<HostView>(null);
+  useScreenFocus(page);
+  return (
+    <View ref={page} style={styles.page}>
+      {screenFor(route.params.id) ?? null}
+    </View>
+  );
 }
 
 /**
@@ -128,6 +139,7 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   window: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', overflow: 'hidden' },
   // On a desktop-sized browser window the app keeps a phone's width, centred.
