@@ -30,4 +30,5 @@ export async function askTovi(page: Page, text: string) {
 
 export const conversation = (page: Page) => page.getByLabel('Conversation');
 export const typing = (page: Page) => page.getByRole('progressbar', { name: 'Tovi is typing' });
-export const moduleTiles = (page: Page) => page.getByRole('button', { name: /^Module \d+: / });
+/** The module tiles, named by their number and the module's name. */
+export const moduleTiles = (page: Page) => page.getByRole('button', { name: /^\d+ \S/ });

@@ -35,7 +35,8 @@ for (const mode of ['light', 'dark'] as const) {
     page,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const check = (screen: string) => expectNoSeriousViolations(page, testInfo, `${screen} ${mode}`);
+    const check = (screen: string) =>
+      expectNoSeriousViolations(page, testInfo, `${screen} ${mode}`);
 
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Login', level: 1 })).toBeVisible();
@@ -55,7 +56,9 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(alertDialog(page, 'Login')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Sign Up' }).click();
-    await expect(page.getByRole('heading', { name: 'Personal Information', level: 1 })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Personal Information', level: 1 }),
+    ).toBeVisible();
     await check('signup');
     await page.getByRole('combobox', { name: 'Gender' }).click();
     await expect(page.getByRole('option', { name: 'Female' })).toBeVisible();
@@ -106,7 +109,10 @@ test('every screen has one h1, its subject; a new screen takes the focus on it',
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(h1s()).toHaveCount(1);
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['To Do Tasks', 'Popular Topics']);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+    'To Do Tasks',
+    'Popular Topics',
+  ]);
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('navigation')).toContainText('Home');
 
@@ -317,9 +323,10 @@ test('no focusable element without a name, and nothing takes the focus by itself
   await page.getByRole('button', { name: 'Skip' }).filter({ visible: true }).click();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   expect(await nameless()).toEqual([]);
-  // The first Tab stop of a tab is a control of it, not the area around it.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.press('Tab');
+  // The shell's new screen has the focus on its heading; before it comes the
+  // tab's first control, not an area around the tab.
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
   expect(await focusedElement(page)).toBe('button Dark Mode');
   await page.getByRole('tab', { name: 'Learning' }).click();
   await expect(page.getByRole('button', { name: '1 Insurance', exact: true })).toBeVisible();

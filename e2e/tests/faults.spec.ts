@@ -103,13 +103,14 @@ async function registerAccount(request: APIRequestContext): Promise<string> {
 
 /** The input of that name on the screen on top; covered screens keep theirs, hidden. */
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const alerts = (page: Page) => page.getByTestId('modal-surface');
-const chapterCards = (page: Page) => page.getByRole('button', { name: /^Sub Category \d+: / });
+const alerts = (page: Page) => page.getByRole('alertdialog');
+const chapterCards = (page: Page) => page.getByRole('button', { name: /^Sub Category \d+ / });
 
 /** The one open alert reads exactly `title` / `message`; "OK" closes it. */
 async function expectAlert(page: Page, title: string, message: string) {
   const alert = alerts(page);
   await expect(alert).toHaveCount(1);
+  await expect(alert).toHaveAccessibleName(title);
   await expect(alert.getByRole('heading')).toHaveJSProperty('textContent', title);
   await expect(alert.getByText(message, { exact: true })).toHaveJSProperty('textContent', message);
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -203,7 +204,7 @@ async function openChapters(page: Page) {
 
 async function openCards(page: Page) {
   await openChapters(page);
-  await button(page, `Sub Category 01: ${chapter.name}`).click();
+  await button(page, `Sub Category 01 ${chapter.name}`).click();
   await expectCardsScreen(page);
 }
 
@@ -325,7 +326,7 @@ const signupRoad: Road = {
     await button(page, 'SIGN UP').click();
     await switchToDark(page);
     await page.getByRole('combobox', { name: 'Gender' }).click();
-    await page.getByRole('menuitem', { name: 'Female' }).click();
+    await page.getByRole('option', { name: 'Female' }).click();
     await expect(page.getByRole('combobox', { name: 'Gender' })).toContainText('Female');
     await button(page, 'Skip').click();
     await expectHomeTab(page);
@@ -572,12 +573,12 @@ const cardScreen = {
   },
   leave: async (page: Page) => {
     await button(page, 'Back').click();
-    await expect(button(page, `Sub Category 01: ${chapter.name}`)).toBeVisible();
+    await expect(button(page, `Sub Category 01 ${chapter.name}`)).toBeVisible();
   },
   // Back and in again: a new screen, new fetches, which answer.
   askAgain: async (page: Page) => {
     await cardScreen.leave(page);
-    await button(page, `Sub Category 01: ${chapter.name}`).click();
+    await button(page, `Sub Category 01 ${chapter.name}`).click();
     await expectCards(page);
   },
   leftAlone: async (page: Page) => {

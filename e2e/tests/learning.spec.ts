@@ -54,11 +54,11 @@ test('Home → "Start" on Mutual Funds → its chapters → a chapter shows ever
   for (const [index, { name }] of mutualFunds.chapters.entries()) {
     const number = String(index + 1).padStart(2, '0');
     await expect(
-      page.getByRole('button', { name: `Sub Category ${number}: ${name}` }),
+      page.getByRole('button', { name: `Sub Category ${number} ${name}` }),
     ).toBeVisible();
   }
 
-  await page.getByRole('button', { name: `Sub Category 01: ${chapter.name}` }).click();
+  await page.getByRole('button', { name: `Sub Category 01 ${chapter.name}` }).click();
   await expect(page.getByText(chapter.name, { exact: true }).last()).toBeVisible();
   for (const card of chapter.cards) {
     await expect(page.getByText(card.title, { exact: true })).toBeVisible();
@@ -69,9 +69,7 @@ test('Home → "Start" on Mutual Funds → its chapters → a chapter shows ever
 
   // Back twice: the chapter list, then the home tab, each as it was.
   await page.getByRole('button', { name: 'Back' }).last().click();
-  await expect(
-    page.getByRole('button', { name: `Sub Category 01: ${chapter.name}` }),
-  ).toBeVisible();
+  await expect(page.getByRole('button', { name: `Sub Category 01 ${chapter.name}` })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByRole('button', { name: 'Start Mutual Funds' })).toBeVisible();
 });
@@ -83,7 +81,7 @@ test('Learning tab → a module → back: the same tab, without a new fetch', as
   await page.getByRole('tab', { name: 'Learning' }).click();
   await expect(moduleTiles(page)).toHaveCount(shippedModules.length);
   for (const [index, name] of shippedModules.entries()) {
-    await expect(moduleTiles(page).nth(index)).toHaveAccessibleName(`Module ${index + 1}: ${name}`);
+    await expect(moduleTiles(page).nth(index)).toHaveAccessibleName(`${index + 1} ${name}`);
   }
   expect(sectionRequests()).toBe(1);
 
@@ -93,7 +91,7 @@ test('Learning tab → a module → back: the same tab, without a new fetch', as
   await moduleTiles(page).nth(4).click();
   await chapterRequest;
   await expect(page.getByText('05', { exact: true }).first()).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Sub Category 01: / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Sub Category 01 / })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(moduleTiles(page)).toHaveCount(shippedModules.length);

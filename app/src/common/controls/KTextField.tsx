@@ -2,6 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { focusRingStyle, useFocusRing } from '../useFocusRing';
 import { useKTheme } from '../useKTheme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
@@ -33,6 +34,7 @@ export function KTextField({
   // (bold here) and ignores the one in its style; the content style wins.
   const { fontFamily, fontSize, fontWeight, lineHeight } = textStyle ?? theme.k.text.bodyMedium;
   const [focused, setFocused] = useState(false);
+  const ring = useFocusRing();
   const inError = errorText !== undefined;
   const border = inError
     ? focused
@@ -42,7 +44,12 @@ export function KTextField({
       ? input.focusedBorder
       : input.enabledBorder;
   return (
-    <View>
+    <View
+      style={[
+        { borderRadius: input.borderRadius },
+        ring.focusRing && focusRingStyle(theme.colors.primary),
+      ]}
+    >
       <TextInput
         {...rest}
         mode="outlined"
@@ -51,10 +58,12 @@ export function KTextField({
         error={inError}
         onFocus={(event) => {
           setFocused(true);
+          ring.onFocus();
           onFocus?.(event);
         }}
         onBlur={(event) => {
           setFocused(false);
+          ring.onBlur();
           onBlur?.(event);
         }}
         outlineColor={borderless ? 'transparent' : border.color}

@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import type { HostView } from '@/common/a11y';
 import { poppins } from '@/utils/theme/fonts';
 import { palette } from '@/utils/theme/palette';
 
@@ -15,13 +16,14 @@ type Props = {
   onPress: () => void;
   /** The vertical shift below the anchor, in logical pixels. */
   offsetY: Animated.AnimatedInterpolation<number>;
+  ref?: Ref<HostView>;
 };
 
 /**
  * The round "AI" button that opens and closes the chat panel. Only its
  * transform follows the shift animation.
  */
-export const AiButton = memo(function AiButton({ isChatOpen, onPress, offsetY }: Props) {
+export const AiButton = memo(function AiButton({ isChatOpen, onPress, offsetY, ref }: Props) {
   const anchor = isChatOpen ? aiButtonAnchors.open : aiButtonAnchors.closed;
   return (
     <Animated.View
@@ -29,6 +31,7 @@ export const AiButton = memo(function AiButton({ isChatOpen, onPress, offsetY }:
       style={[styles.anchor, anchor, { transform: [{ translateX: 0 }, { translateY: offsetY }] }]}
     >
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel="AI"
         accessibilityHint={isChatOpen ? 'Closes the chat with Tovi' : 'Opens the chat with Tovi'}

@@ -1,16 +1,10 @@
-import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
-import {
-  Animated,
-  Easing,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useCallback, useId, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Animated, Easing, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moveFocusTo, type HostView } from '@/common/a11y';
 import { nativeDriver } from '@/common/animationDriver';
+import { TapArea } from '@/common/controls/TapArea';
 import { CommunityScreen } from '@/features/Community/Screens/CommunityScreen';
 import { HomeScreen } from '@/features/Learning/Screens/HomeScreen/HomeScreen';
 import { LearningScreen } from '@/features/Learning/Screens/LearningScreen/LearningScreen';
@@ -19,7 +13,7 @@ import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { useKTheme } from '@/common/useKTheme';
 import { AiButton } from './AiButton';
 import { ChatPanel, type ScrollController } from './ChatPanel';
-import { ShellTabBar } from './ShellTabBar';
+import { ShellTabBar, tabItems } from './ShellTabBar';
 import { useTovi } from './useTovi';
 
 /** The tab screens in tab order, shared by every shell. */
@@ -86,6 +80,21 @@ export function BottomNavBarController() {
   }, []);
 
   const closeChat = useCallback(() => setIsChatOpen(false), []);
+  const aiButton = useRef<HostView>(null);
+  /** Escape in the panel closes it as the AI button does, and the focus goes back there. */
+  const closeChatByKey = useCallback(() => {
+    setIsChatOpen(false);
+    runShift(0);
+    moveFocusTo(aiButton.current);
+  }, [runShift]);
+  const baseId = useId();
+  const tabIds = useMemo(
+    () => ({
+      tabs: tabItems.map((item) => `${baseId}-tab-${item.label}`),
+      panel: `${baseId}-panel`,
+    }),
+    [baseId],
+  );
 
   const clearChat = useCallback(() => {
     clear();
@@ -113,19 +122,27 @@ export function BottomNavBarController() {
       {/* The title bar has no toolbar: it only covers the status strip. */}
       <View style={{ height: insets.top }} />
       <KeyboardAvoidingView
+        role="main"
         style={styles.body}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <Pressable
-          style={styles.tab}
-          onPress={closeChat}
-          // Not a control of its own: it only catches taps that the tab leaves unused.
-          accessible={false}
-          focusable={false}
-        >
-          {tabScreen}
-        </Pressable>
-        <AiButton isChatOpen={_isChatOpen} onPress={onAiPress} offsetY={_offsetAnimation} />
+        {/* Not a control of its own: it only catches taps that the tab leaves unused. */}
+        <TapArea style={styles.tab} onPress={closeChat}>
+          <View
+            nativeID={tabIds.panel}
+            role="tabpanel"
+            aria-labelledby={tabIds.tabs[_currentIndex]}
+            style={styles.tab}
+          >
+            {tabScreen}
+          </View>
+        </TapArea>
+        <AiButton
+          ref={aiButton}
+          isChatOpen={_isChatOpen}
+          onPress={onAiPress}
+          offsetY={_offsetAnimation}
+        />
         {_isChatOpen ? (
           <ChatPanel
             messages={_messages}
@@ -134,11 +151,17 @@ export function BottomNavBarController() {
             onChangeInput={setMessageController}
             onSend={send}
             onClearChat={clearChat}
+            onRequestClose={closeChatByKey}
             scrollControllerRef={_scrollController}
           />
         ) : null}
       </KeyboardAvoidingView>
-      <ShellTabBar currentIndex={_currentIndex} onSelect={selectTab} />
+      <ShellTabBar
+        currentIndex={_currentIndex}
+        onSelect={selectTab}
+        tabIds={tabIds.tabs}
+        panelId={tabIds.panel}
+      />
     </View>
   );
 }

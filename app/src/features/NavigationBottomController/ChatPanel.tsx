@@ -1,8 +1,28 @@
-import { memo, useRef, useState, type ComponentRef, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  memo,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentRef,
+  type Ref,
+  type RefObject,
+} from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { domElement, headingProps, moveFocusTo, type HostView } from '@/common/a11y';
 import { KIconButton } from '@/common/controls/KIconButton';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
+import { alertFocus } from '@/common/screenFocus';
 import { useKTheme } from '@/common/useKTheme';
 import { poppins } from '@/utils/theme/fonts';
 import { palette } from '@/utils/theme/palette';
@@ -22,6 +42,8 @@ type Props = {
   onChangeInput: (text: string) => void;
   onSend: () => void;
   onClearChat: () => void;
+  /** Escape, on the web: the panel asks its owner to close it. */
+  onRequestClose: () => void;
   scrollControllerRef: ScrollController;
 };
 
@@ -36,14 +58,56 @@ export const ChatPanel = memo(function ChatPanel({
   onChangeInput,
   onSend,
   onClearChat,
+  onRequestClose,
   scrollControllerRef,
 }: Props) {
   const theme = useKTheme();
   const { colors } = theme.k;
   const bubbleWidth = useScreenSize().width * bubbleShare;
+  const titleId = useId();
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const title = useRef<HostView>(null);
+  useAnnouncements(messages, isLoading);
+
+  // An opened panel takes the focus: the input on the web, so that typing can
+  // start at once; the title for a phone's screen reader, without raising
+  // the on-screen keyboard.
+  useEffect(() => {
+    if (Platform.OS === 'web') input.current?.focus();
+    else moveFocusTo(title.current);
+  }, []);
+
+  // Escape inside the panel closes it, on the web.
+  const panel = useRef<HostView>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const box = domElement(panel.current);
+      if (event.key !== 'Escape' || alertFocus.isOpen() || !box?.contains(document.activeElement)) {
+        return;
+      }
+      event.preventDefault();
+      onRequestClose();
+    };
+    // Capture: the field stops its key events before they reach the document.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [onRequestClose]);
+
+  const sendAndStay = () => {
+    onSend();
+    // The send button turns into the waiting button: the focus stays in the input.
+    input.current?.focus();
+  };
 
   return (
-    <View testID="chat-panel" style={[styles.panel, { backgroundColor: colors.panel }]}>
+    <View
+      ref={panel}
+      testID="chat-panel"
+      role="region"
+      aria-labelledby={titleId}
+      style={[styles.panel, { backgroundColor: colors.panel }]}
+    >
       <View style={styles.header}>
         <KIconButton
           icon="chat"
@@ -52,7 +116,7 @@ export const ChatPanel = memo(function ChatPanel({
           color={palette.white}
           backgroundColor={palette.blue}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={title} nativeID={titleId} style={styles.title} {...headingProps(2)}>
           Tovi
         </Text>
         <Pressable
@@ -86,11 +150,16 @@ export const ChatPanel = memo(function ChatPanel({
       </View>
 
       <View style={[styles.inputBar, { backgroundColor: colors.panel }]}>
-        <ChatInput value={inputText} onChangeText={onChangeInput} />
+        <ChatInput ref={input} value={inputText} onChangeText={onChangeInput} />
         {isLoading ? (
           <KIconButton icon="stop" accessibilityLabel="Waiting for Tovi" style={styles.send} />
         ) : (
-          <KIconButton icon="send" accessibilityLabel="Send" onPress={onSend} style={styles.send} />
+          <KIconButton
+            icon="send"
+            accessibilityLabel="Send"
+            onPress={sendAndStay}
+            style={styles.send}
+          />
         )}
       </View>
     </View>
@@ -106,14 +175,17 @@ export const ChatPanel = memo(function ChatPanel({
 function ChatInput({
   value,
   onChangeText,
+  ref,
 }: {
   value: string;
   onChangeText: (text: string) => void;
+  ref?: Ref<ComponentRef<typeof TextInput>>;
 }) {
   const { input } = useKTheme().k;
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      ref={ref}
       style={[styles.input, { color: input.labelStyle.color }, focused && styles.inputFocused]}
       accessibilityLabel="Type a message"
       placeholder="Type a message"
@@ -126,6 +198,29 @@ function ChatInput({
       multiline={false}
     />
   );
+}
+
+/**
+ * iOS has no live regions: there the screen reader is told of the typing
+ * indicator and of each answer directly. (The web and Android read the log.)
+ */
+function useAnnouncements(messages: MessageRecord[], isLoading: boolean) {
+  const seen = useRef(messages.length);
+  useEffect(() => {
+    const added = messages.slice(seen.current);
+    seen.current = messages.length;
+    if (Platform.OS !== 'ios') return;
+    for (const record of added) {
+      if (isFromAssistant(record)) {
+        AccessibilityInfo.announceForAccessibility(messageText(record.message));
+      }
+    }
+  }, [messages]);
+  useEffect(() => {
+    if (isLoading && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility('Tovi is typing');
+    }
+  }, [isLoading]);
 }
 
 function MessageList({
@@ -145,6 +240,10 @@ function MessageList({
     <ScrollView
       ref={list}
       accessibilityLabel="Conversation"
+      // A live log: what is added (Tovi's answer, the typing indicator) is read out.
+      role="log"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
       scrollEventThrottle={16}
       onScroll={(event) => {
         scrollControllerRef.current = event.nativeEvent.contentOffset.y;

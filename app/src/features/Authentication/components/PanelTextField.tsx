@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { KIconButton } from '@/common/controls/KIconButton';
 import { KTextField } from '@/common/controls/KTextField';
@@ -12,6 +12,8 @@ type Props = {
   value: string;
   onChangeText: (text: string) => void;
   autoCapitalize?: ComponentProps<typeof KTextField>['autoCapitalize'];
+  /** Enter (the keyboard's submit key) in the field. */
+  onSubmitEditing?: () => void;
   /** A password field: characters hidden while `obscured`, the eye button at its end. */
   password?: { obscured: boolean; onToggle: () => void };
 };
@@ -27,6 +29,7 @@ export function PanelTextField({
   value,
   onChangeText,
   autoCapitalize = 'none',
+  onSubmitEditing,
   password,
 }: Props) {
   const theme = useKTheme();
@@ -37,6 +40,8 @@ export function PanelTextField({
       placeholder={hint}
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmitEditing}
+      {...(onSubmitEditing ? keepFocusOnSubmit : {})}
       borderless
       dense
       autoCapitalize={autoCapitalize}
@@ -58,6 +63,15 @@ export function PanelTextField({
     </View>
   );
 }
+
+/**
+ * Enter submits and the field keeps the focus, so that an alert that follows
+ * can give it back. react-native-web still reads the older prop for it.
+ */
+const keepFocusOnSubmit: object = {
+  submitBehavior: 'submit',
+  ...(Platform.OS === 'web' ? { blurOnSubmit: false } : {}),
+};
 
 const styles = StyleSheet.create({
   input: { height: 40 },

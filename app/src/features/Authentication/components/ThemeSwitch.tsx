@@ -1,6 +1,7 @@
 import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { spaceActivates } from '@/common/a11y';
 import { useThemeModel } from '@/common/ThemeScope';
 import { useKTheme } from '@/common/useKTheme';
 
@@ -20,6 +21,7 @@ export function ThemeSwitch() {
       aria-checked={isDark}
       hitSlop={8}
       onPress={() => themeModel.toggleTheme()}
+      {...spaceActivates(() => themeModel.toggleTheme())}
     >
       <Ionicons
         name={isDark ? 'sunny-outline' : 'moon-outline'}

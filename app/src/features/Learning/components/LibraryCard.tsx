@@ -1,11 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
-import { useScreenSize } from '@/utils/device/DeviceUtils';
+import { headingProps } from '@/common/a11y';
+import { TapArea } from '@/common/controls/TapArea';
 import { useKTheme } from '@/common/useKTheme';
+import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { libraryGreen } from '@/utils/theme/materialSwatches';
 import { chapterPicture, twoDigits } from './chapterImages';
+
+const isWeb = Platform.OS === 'web';
 
 type Props = {
   /** "Sub Category" for a chapter, "Chapter" for a card */
@@ -26,49 +30,82 @@ type Props = {
 export function LibraryCard({ kind, number, name, children, onPress }: Props) {
   const { text, colors } = useKTheme().k;
   const { width: screenWidth } = useScreenSize();
-  const content = (
-    <>
-      <View style={styles.upper}>
-        <Image
-          source={chapterPicture(number)}
-          contentFit="contain"
-          accessible={false}
-          style={[styles.picture, { maxWidth: screenWidth * 0.9 }]}
-        />
-        <Text style={text.bodySmall}>{kind}</Text>
-        <View style={styles.titleRow}>
-          <Text style={text.bodyLarge}>{twoDigits(number)}</Text>
-          <View style={styles.bar} />
-          <Text style={[text.bodyMedium, styles.name]}>{name}</Text>
-        </View>
-        {children}
-      </View>
-      <View style={styles.lower}>
-        <View style={styles.footerRow}>
-          <Text style={text.bodySmall}>Anything Wrong?</Text>
-          <Text style={text.bodySmall}>Read time</Text>
-        </View>
-        <View style={[styles.footerRow, styles.footerGap]}>
-          {/* "Report" takes its own tap, so it never opens the card. */}
-          <Pressable accessibilityRole="button" accessibilityLabel="Report" onPress={ignorePress}>
-            <Text style={text.bodyLarge}>Report</Text>
-          </Pressable>
-          <Text style={text.bodyLarge}>11 mins</Text>
-        </View>
-      </View>
-    </>
+  const number2 = twoDigits(number);
+  const titleRow = (
+    <View style={styles.titleRow}>
+      <Text style={text.bodyLarge}>{number2}</Text>
+      <View style={styles.bar} />
+      {/* A card's title is a heading; a chapter's name is inside its button's. */}
+      <Text {...(onPress ? {} : headingProps(2))} style={[text.bodyMedium, styles.name]}>
+        {name}
+      </Text>
+    </View>
   );
+  const kindText = <Text style={text.bodySmall}>{kind}</Text>;
   const boxStyle = [styles.box, { backgroundColor: colors.panel }];
-  if (!onPress) return <View style={boxStyle}>{content}</View>;
+  const upper = (
+    <View style={styles.upper}>
+      <Image
+        source={chapterPicture(number)}
+        contentFit="contain"
+        accessible={false}
+        // An empty name: the picture is decoration (alt="" on the web).
+        accessibilityLabel=""
+        style={[styles.picture, { maxWidth: screenWidth * 0.9 }]}
+      />
+      {onPress ? (
+        // The chapter's own control: a heading that is a button, named by what it shows.
+        <View {...headingProps(2)}>
+          <Pressable
+            accessibilityRole="button"
+            // Named by what it shows: the web reads the texts inside, a phone this label.
+            accessibilityLabel={isWeb ? undefined : `${kind} ${number2}${name ? ` ${name}` : ''}`}
+            onPress={onPress}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            {kindText}
+            {titleRow}
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          {kindText}
+          {titleRow}
+        </>
+      )}
+      {children}
+    </View>
+  );
+  const lower = (
+    <View style={styles.lower}>
+      <View style={styles.footerRow}>
+        <Text style={text.bodySmall}>Anything Wrong?</Text>
+        <Text style={text.bodySmall}>Read time</Text>
+      </View>
+      <View style={[styles.footerRow, styles.footerGap]}>
+        {/* "Report" takes its own tap, so it never opens the card. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Report" onPress={ignorePress}>
+          <Text style={text.bodyLarge}>Report</Text>
+        </Pressable>
+        <Text style={text.bodyLarge}>11 mins</Text>
+      </View>
+    </View>
+  );
+  if (!onPress) {
+    return (
+      <View style={boxStyle}>
+        {upper}
+        {lower}
+      </View>
+    );
+  }
+  // A tap anywhere else on the card opens it too; for the pointer only, as
+  // the button above is the card's control for the keyboard and screen readers.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${kind} ${twoDigits(number)}${name ? `: ${name}` : ''}`}
-      onPress={onPress}
-      style={({ pressed }) => [boxStyle, pressed && styles.pressed]}
-    >
-      {content}
-    </Pressable>
+    <TapArea onPress={onPress} style={boxStyle} pressedStyle={styles.pressed}>
+      {upper}
+      {lower}
+    </TapArea>
   );
 }
 

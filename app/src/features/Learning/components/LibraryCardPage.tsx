@@ -38,7 +38,7 @@ export function LibraryCardPage({
   const { width } = useScreenSize();
   const isLandscape = useIsLandscape();
   return (
-    <View style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
       <LibraryTitleBar
         moduleName={moduleName}
         moduleNumber={moduleNumber}

@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/common/a11y';
 import { poppins } from '@/utils/theme/fonts';
 import { useKTheme } from '@/common/useKTheme';
 import { libraryGreen } from '@/utils/theme/materialSwatches';
@@ -43,11 +44,16 @@ export function LibraryTitleBar({ moduleName, moduleNumber, chapterName }: Props
             <Text style={[text.bodyMedium, styles.moduleLabel]}>Module: </Text>
             <Text style={styles.moduleNumber}>{twoDigits(moduleNumber)}</Text>
           </View>
-          <Text style={[text.bodySmall, styles.name]} numberOfLines={1}>
+          {/* The screen's subject is its heading: the module, or the chapter on a chapter's screen. */}
+          <Text
+            {...(hasChapter ? {} : headingProps(1))}
+            style={[text.bodySmall, styles.name]}
+            numberOfLines={1}
+          >
             {moduleName}
           </Text>
           {hasChapter ? (
-            <Text style={[text.bodySmall, styles.name]} numberOfLines={1}>
+            <Text {...headingProps(1)} style={[text.bodySmall, styles.name]} numberOfLines={1}>
               {chapterName}
             </Text>
           ) : null}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { focusRingStyle, useFocusRing } from '@/common/useFocusRing';
 import { KIconButton } from '@/common/controls/KIconButton';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { useKTheme } from '@/common/useKTheme';
@@ -21,6 +22,7 @@ export function SearchBox({ hint }: { hint: string }) {
     _searchController === ''
       ? poppins(hintStyle.fontSize ?? 12, '400')
       : poppins(labelStyle.fontSize ?? 14, '400');
+  const ring = useFocusRing();
   return (
     <View style={[styles.box, { width: width * 0.8, backgroundColor: theme.k.colors.panel }]}>
       <TextInput
@@ -30,8 +32,15 @@ export function SearchBox({ hint }: { hint: string }) {
         placeholderTextColor={hintStyle.color as string}
         value={_searchController}
         onChangeText={setSearchText}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
         numberOfLines={1}
-        style={[styles.field, font, { color: labelStyle.color }]}
+        style={[
+          styles.field,
+          font,
+          { color: labelStyle.color },
+          ring.focusRing && focusRingStyle(theme.colors.primary),
+        ]}
       />
       <KIconButton icon="magnify" accessibilityLabel="Search" onPress={ignorePress} />
     </View>
@@ -57,7 +66,8 @@ const styles = StyleSheet.create({
     padding: 0,
     marginRight: 8,
     borderWidth: 0,
-    // No focus ring on web: the field has no border in any state.
+    // No outline of the browser's own: the field has no border in any state, and
+    // shows the app's focus ring on keyboard focus only.
     outlineWidth: 0,
   },
 });

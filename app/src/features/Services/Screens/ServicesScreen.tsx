@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { headingProps } from '@/common/a11y';
 import { useKTheme } from '@/common/useKTheme';
 import { argb } from '@/utils/theme/palette';
 
@@ -51,7 +52,9 @@ export function ServicesScreen() {
     <View style={styles.screen}>
       <CrossedBox />
       <View style={styles.centre} pointerEvents="none">
-        <Text style={theme.k.text.headlineLarge}>Coming Soon</Text>
+        <Text {...headingProps(1)} style={theme.k.text.headlineLarge}>
+          Coming Soon
+        </Text>
       </View>
     </View>
   );

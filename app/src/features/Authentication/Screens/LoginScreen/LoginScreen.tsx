@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
+import { headingProps } from '@/common/a11y';
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
 import { KTextButton } from '@/common/controls/KTextButton';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
@@ -80,6 +81,7 @@ export function LoginScreen() {
 
   return (
     <ScrollView
+      role="main"
       style={{ backgroundColor: theme.k.screenBackground }}
       // 25 in from every side of what the status strip leaves.
       contentContainerStyle={[styles.column, { paddingTop: styles.column.padding + insets.top }]}
@@ -101,11 +103,12 @@ export function LoginScreen() {
         source={loginImage}
         // Decoration only: a screen reader passes over it.
         accessible={false}
+        alt=""
         style={[styles.picture, { width: width * 0.85, height: (width * 0.85) / loginImageAspect }]}
         resizeMode="contain"
       />
 
-      <Text accessibilityRole="header" style={theme.k.text.headlineMedium}>
+      <Text {...headingProps(1)} style={theme.k.text.headlineMedium}>
         Login
       </Text>
       <Text style={[theme.k.text.bodyMedium, styles.intro]}>
@@ -127,6 +130,8 @@ export function LoginScreen() {
             hint="Enter Password"
             value={passwordText}
             onChangeText={setPasswordText}
+            // Enter in the password field logs in, as LOGIN does.
+            onSubmitEditing={onLoginPressed}
             password={{
               obscured: _obscurePassword,
               onToggle: () => setObscurePassword((hidden) => !hidden),

@@ -125,7 +125,7 @@ describe('the registration request', () => {
     await fillIn(user, filled);
     if (pick) {
       await user.press(screen.getByRole('combobox', { name: 'Gender' }));
-      await user.press(await screen.findByRole('menuitem', { name: pick }));
+      await user.press(await screen.findByRole('option', { name: pick }));
     }
     expect(screen.getByRole('combobox', { name: 'Gender' })).toHaveAccessibilityValue({
       text: gender,
@@ -258,7 +258,9 @@ describe('the profile photo', () => {
     const [options] = mockPick.mock.calls[0];
     expect(options).toMatchObject({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
     expect(options).not.toHaveProperty('maxWidth');
-    expect(JSON.stringify(avatar().props.source)).toContain(photo);
+    expect(JSON.stringify(within(avatar()).getByTestId('avatar-image').props.source)).toContain(
+      photo,
+    );
 
     await fillIn(user, filled);
     await user.press(screen.getByRole('button', { name: 'SIGN UP' }));

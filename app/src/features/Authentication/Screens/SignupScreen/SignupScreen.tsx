@@ -5,6 +5,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/common/a11y';
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
 import { KIconButton } from '@/common/controls/KIconButton';
 import { KTextButton } from '@/common/controls/KTextButton';
@@ -153,7 +154,7 @@ export function SignupScreen() {
 
   const { appBar, text } = theme.k;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
+    <View role="main" style={[styles.screen, { backgroundColor: theme.k.screenBackground }]}>
       {/* The title bar starts below the status strip, as the shell's does. */}
       <View
         style={[styles.titleBar, { height: appBar.height + insets.top, paddingTop: insets.top }]}
@@ -183,19 +184,26 @@ export function SignupScreen() {
       </View>
 
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={text.headlineMedium}>
+        <Text {...headingProps(1)} style={text.headlineMedium}>
           Personal Information
         </Text>
         <Text style={[text.bodyMedium, styles.intro]}>Enter your personal information</Text>
 
         <View style={styles.photoRow}>
-          <View style={styles.avatar}>
+          {/* The circle is the picture for assistive technology; the image inside only draws it. */}
+          <View
+            role="img"
+            accessible
+            accessibilityLabel={_isImagePicked ? 'Your profile photo' : 'No profile photo yet'}
+            style={styles.avatar}
+          >
             <Image
+              testID="avatar-image"
               source={_isImagePicked && _image ? { uri: _image } : profileIcon}
               contentFit={_isImagePicked ? 'cover' : 'fill'}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={_isImagePicked ? 'Your profile photo' : 'No profile photo yet'}
+              accessible={false}
+              // An empty name: the picture is decoration (alt="" on the web).
+              accessibilityLabel=""
               style={styles.avatarImage}
             />
           </View>

@@ -43,6 +43,9 @@ describe('ChapterDetailsScreen', () => {
     expect(screen.getByText('05')).toBeOnTheScreen();
     expect(screen.getByText('Smart Saving')).toBeOnTheScreen();
     expect(screen.getByText('Pay Yourself First')).toBeOnTheScreen();
+    // The chapter is the screen's heading, not the module above it.
+    expect(screen.getByRole('heading', { name: 'Pay Yourself First' })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'Smart Saving' })).toBeNull();
   });
 
   test('three cards, the second text failing: four requests one after another', async () => {
@@ -77,8 +80,13 @@ describe('ChapterDetailsScreen', () => {
       'content/learn/Smart%20Saving/Pay%20Yourself%20First/Small%20Steps',
     ]);
     expect(mostOpen).toBe(1);
-
     const cards = cardBoxes();
+    // Each card's title is a heading of its own.
+    expect(cards.map((card) => within(card).getByRole('heading').props.children)).toEqual([
+      'Why First',
+      'Automate It',
+      'Small Steps',
+    ]);
     expect(
       cards.map((card) =>
         within(card)
@@ -167,7 +175,7 @@ describe('ChapterDetailsScreen', () => {
     await waitUntilLoaded();
     expect(server().requests).toHaveLength(1);
     expect(screen.queryAllByRole('button', { name: 'Report' })).toHaveLength(0);
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
   });
 
   test('names with a space, non-ASCII letters, "/", "?" and "#" stay single segments', async () => {

@@ -66,8 +66,8 @@ describe('HomeScreen', () => {
 
   test('shows the three topics in the carousel and the list', async () => {
     await openScreen(<HomeScreen />);
-    expect(screen.getByRole('header', { name: 'To Do Tasks' })).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Popular Topics' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'To Do Tasks' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Popular Topics' })).toBeOnTheScreen();
     for (const topic of ['Insurance', 'Mutual Funds', 'Commodity']) {
       expect(screen.getAllByText(topic)).toHaveLength(2);
       expect(screen.getByRole('button', { name: `Start ${topic}` })).toHaveTextContent('Start', {

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 
+import { headingProps } from '@/common/a11y';
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
 import { useThemeModel } from '@/common/ThemeScope';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
@@ -69,7 +70,10 @@ export function HomeScreen() {
 
       <View style={styles.greetingRow}>
         <View style={styles.greeting}>
-          <Text style={[text.bodyMedium, styles.wish, { color: colors.greeting }]}>
+          <Text
+            {...headingProps(1)}
+            style={[text.bodyMedium, styles.wish, { color: colors.greeting }]}
+          >
             {getWish()}
           </Text>
           <Text style={text.bodyMedium}>Name Here</Text>
@@ -88,7 +92,7 @@ export function HomeScreen() {
         <SearchBox hint="Search anything" />
       </View>
 
-      <Text style={[text.headlineSmall, styles.heading]} accessibilityRole="header">
+      <Text style={[text.headlineSmall, styles.heading]} {...headingProps(2)}>
         To Do Tasks
       </Text>
       <ScrollView
@@ -106,6 +110,8 @@ export function HomeScreen() {
               source={image}
               contentFit="contain"
               accessible={false}
+              // An empty name: the picture is decoration (alt="" on the web).
+              accessibilityLabel=""
               style={styles.taskImage}
             />
             <Text style={[text.bodySmall, styles.taskName]} numberOfLines={1}>
@@ -129,7 +135,7 @@ export function HomeScreen() {
         ))}
       </ScrollView>
 
-      <Text style={[text.headlineSmall, styles.heading]} accessibilityRole="header">
+      <Text style={[text.headlineSmall, styles.heading]} {...headingProps(2)}>
         Popular Topics
       </Text>
       <View style={[styles.popularList, { height: 108 * _topicNames.length }]}>
@@ -142,6 +148,8 @@ export function HomeScreen() {
               source={image}
               contentFit="contain"
               accessible={false}
+              // An empty name: the picture is decoration (alt="" on the web).
+              accessibilityLabel=""
               style={styles.popularImage}
             />
             <View style={styles.popularText}>

@@ -24,7 +24,7 @@ afterEach(() => {
 const modules = (count: number, prefix = 'Module') =>
   Array.from({ length: count }, (_, index) => ({ name: `${prefix} ${index + 1}` }));
 
-const tiles = () => screen.queryAllByRole('button', { name: /^Module \d+/ });
+const tiles = () => screen.queryAllByRole('button', { name: /^\d+( |$)/ });
 
 /** The two colours of a tile's gradient, as the native view receives them. */
 function gradientOf(tile: ReturnType<typeof tiles>[number]) {
@@ -49,15 +49,15 @@ describe('LearningScreen', () => {
     );
     await openScreen(<LearningScreen />);
     expect(screen.getByText("Let's learn more with AI based learning")).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Modules' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Modules' })).toBeOnTheScreen();
     expect(refresh()).toBeBusy();
     await waitForModules();
 
     expect(requestedPaths(server())).toEqual(['content/learn/sections']);
     expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
-      'Module 1: Insurance',
-      'Module 2: Mutual Funds',
-      'Module 3',
+      '1 Insurance',
+      '2 Mutual Funds',
+      '3',
     ]);
     expect(within(tiles()[1]).getByText('2')).toBeOnTheScreen();
     expect(within(tiles()[1]).getByText('Mutual Funds')).toBeOnTheScreen();
@@ -86,7 +86,7 @@ describe('LearningScreen', () => {
     server().setHandler(library({ 'content/learn/sections': [] }));
     await openScreen(<LearningScreen />);
     await waitForModules();
-    expect(screen.getByRole('header', { name: 'Modules' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Modules' })).toBeOnTheScreen();
     expect(tiles()).toHaveLength(0);
     expect(screen.queryByText('Internal Server Error Occurred')).toBeNull();
   });
@@ -105,8 +105,8 @@ describe('LearningScreen', () => {
       await waitForModules();
       expect(server().requests).toHaveLength(2);
       expect(tiles().map((tile) => tile.props.accessibilityLabel)).toEqual([
-        'Module 1: Module 1',
-        'Module 2: Module 2',
+        '1 Module 1',
+        '2 Module 2',
       ]);
       expect(consoleError()).toHaveBeenCalled();
     },
@@ -125,7 +125,7 @@ describe('LearningScreen', () => {
 
     await user.press(refresh());
     await waitFor(() => expect(server().requests).toHaveLength(2));
-    expect(await screen.findByRole('button', { name: 'Module 2: Fresh 2' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: '2 Fresh 2' })).toBeOnTheScreen();
     expect(refresh()).not.toBeBusy();
     expect(requestedPaths(server())).toEqual(['content/learn/sections', 'content/learn/sections']);
   });
@@ -152,9 +152,9 @@ describe('LearningScreen', () => {
     );
     await openScreen(<LearningScreen />);
     await waitForModules();
-    await user.press(screen.getByRole('button', { name: 'Module 2: Crédit & Débit/2' }));
+    await user.press(screen.getByRole('button', { name: '2 Crédit & Débit/2' }));
     expect(
-      await screen.findByRole('button', { name: 'Sub Category 01: Interest' }),
+      await screen.findByRole('button', { name: 'Sub Category 01 Interest' }),
     ).toBeOnTheScreen();
     expect(screen.getByText('02')).toBeOnTheScreen();
     expect(requestedPaths(server())).toEqual([

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 
+import { headingProps } from '@/common/a11y';
 import { useIsLandscape, useScreenSize } from '@/utils/device/DeviceUtils';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { fetchModules } from '@/utils/http/backend';
@@ -41,6 +42,8 @@ export function LearningScreen() {
           source={laptopMoney}
           contentFit="contain"
           accessible={false}
+          // An empty name: the picture is decoration (alt="" on the web).
+          accessibilityLabel=""
           style={styles.headerImage}
         />
         <Text style={[text.bodyMedium, styles.headerText]}>
@@ -51,7 +54,8 @@ export function LearningScreen() {
         <SearchBox hint="Search Module" />
       </View>
       <View style={styles.headingRow}>
-        <Text style={text.headlineSmall} accessibilityRole="header">
+        {/* The tab's subject: its one top heading. */}
+        <Text style={text.headlineSmall} {...headingProps(1)}>
           Modules
         </Text>
         <RefreshButton isLoading={modules.isLoading} onPress={() => void modules.reload()} />

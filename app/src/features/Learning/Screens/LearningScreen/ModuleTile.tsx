@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useKTheme } from '@/common/useKTheme';
@@ -15,6 +15,7 @@ type Props = {
   onPress: () => void;
 };
 
+const isWeb = Platform.OS === 'web';
 const nameBoxWidth = 120;
 const nameBoxInset = 12;
 
@@ -26,7 +27,10 @@ export function ModuleTile({ name, position, count, size, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name ? `Module ${number}: ${name}` : `Module ${number}`}
+      // The name is what the tile shows: its number, then the module's name. The
+      // web takes it from the texts themselves; a phone's label reads the same.
+      accessibilityLabel={isWeb ? undefined : name ? `${number} ${name}` : `${number}`}
+      accessibilityHint="Opens the module's chapters"
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,

@@ -31,7 +31,15 @@ afterEach(() => {
 const chapters = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ name: `Chapter ${index + 1}` }));
 
+/** Each chapter's own control: a button named by its kind, number and name. */
 const chapterCards = () => screen.getAllByRole('button', { name: /^Sub Category / });
+/** The whole card around a chapter's button: the box that also holds "Report". */
+function cardOf(button: ReturnType<typeof chapterCards>[number]) {
+  let box = button.parent;
+  while (box && !within(box).queryByRole('button', { name: 'Report' })) box = box.parent;
+  if (!box) throw new Error('the chapter button is not inside a card');
+  return box;
+}
 
 describe('SubCategoryScreen', () => {
   test.each([
@@ -56,19 +64,22 @@ describe('SubCategoryScreen', () => {
     expect(server().requests[0].method).toBe('GET');
     const cards = chapterCards();
     expect(cards).toHaveLength(10);
-    const ninth = within(cards[8]);
+    const ninth = within(cardOf(cards[8]));
     expect(ninth.getByText('09')).toBeOnTheScreen();
     expect(ninth.getByText('Chapter 9')).toBeOnTheScreen();
     expect(within(cards[9]).getByText('10')).toBeOnTheScreen();
     for (const card of cards) {
-      const inCard = within(card);
+      const inCard = within(cardOf(card));
       expect(inCard.getByText('Sub Category')).toBeOnTheScreen();
       expect(inCard.getByText(description)).toBeOnTheScreen();
       expect(inCard.getByText('Anything Wrong?')).toBeOnTheScreen();
       expect(inCard.getByText('Read time')).toBeOnTheScreen();
       expect(inCard.getByText('11 mins')).toBeOnTheScreen();
     }
-    expect(screen.queryByRole('header')).toBeNull();
+    // The module is the screen's heading; each chapter's button sits in a heading of its own.
+    expect(screen.getByRole('heading', { name: 'Smart Saving' })).toBeOnTheScreen();
+    expect(cards[0].parent?.props.role).toBe('heading');
+    expect(cards[0]).toHaveAccessibleName('Sub Category 01 Chapter 1');
   });
 
   test('a record without a string name shows an empty name', async () => {
@@ -80,7 +91,7 @@ describe('SubCategoryScreen', () => {
     expect(chapterCards().map((card) => card.props.accessibilityLabel)).toEqual([
       'Sub Category 01',
       'Sub Category 02',
-      'Sub Category 03: Claims',
+      'Sub Category 03 Claims',
     ]);
   });
 
@@ -89,7 +100,9 @@ describe('SubCategoryScreen', () => {
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
     await waitUntilLoaded();
     expect(screen.queryAllByRole('button', { name: /^Sub Category / })).toHaveLength(0);
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Insurance',
+    ]);
   });
 
   test.each(failingReplies)(
@@ -126,11 +139,12 @@ describe('SubCategoryScreen', () => {
     await openScreen(<SubCategoryScreen moduleName="Smart Saving" moduleNumber={5} />);
     await waitUntilLoaded();
 
-    await user.press(within(chapterCards()[1]).getByRole('button', { name: 'Report' }));
+    await user.press(within(cardOf(chapterCards()[1])).getByRole('button', { name: 'Report' }));
     expect(navigationRef.getRootState()?.routes).toHaveLength(2);
     expect(server().requests).toHaveLength(1);
 
-    await user.press(chapterCards()[1]);
+    // A tap on the card outside its button opens it as well.
+    await user.press(within(cardOf(chapterCards()[1])).getByText('Read time'));
     expect(await screen.findByText('Fees/Tax #2')).toBeOnTheScreen();
     await waitFor(() => expect(server().requests).toHaveLength(2));
     expect(requestedPaths(server())[1]).toBe(
@@ -150,11 +164,11 @@ describe('SubCategoryScreen', () => {
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />);
     await waitUntilLoaded();
     // A cell is the card's parent; its width is the row's width over the columns.
-    expect(chapterCards()[0].parent).toHaveStyle({ width: 360, minHeight: 360 / 0.7 });
+    expect(cardOf(chapterCards()[0]).parent).toHaveStyle({ width: 360, minHeight: 360 / 0.7 });
 
     await act(async () => setWindow(800, 400));
-    expect(chapterCards()[0].parent).toHaveStyle({ width: 380, minHeight: 380 / 0.7 });
-    expect(chapterCards()[0].parent?.parent?.children).toHaveLength(2);
+    expect(cardOf(chapterCards()[0]).parent).toHaveStyle({ width: 380, minHeight: 380 / 0.7 });
+    expect(cardOf(chapterCards()[0]).parent?.parent?.children).toHaveLength(2);
   });
 
   test.each([
@@ -164,7 +178,7 @@ describe('SubCategoryScreen', () => {
     server().setHandler(library({ 'content/learn/Insurance/chapters': chapters(1) }));
     await openScreen(<SubCategoryScreen moduleName="Insurance" moduleNumber={1} />, { dark });
     await waitUntilLoaded();
-    expect(chapterCards()[0]).toHaveStyle({ backgroundColor: card });
+    expect(cardOf(chapterCards()[0])).toHaveStyle({ backgroundColor: card });
     const back = screen.getAllByRole('button', { name: 'Back' }).at(-1)!;
     expect(within(back).getByText(/./, { includeHiddenElements: true })).toHaveStyle({
       color: arrow,
