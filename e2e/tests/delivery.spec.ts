@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 
 import { port } from '../playwright.config.ts';
+import { moduleTiles } from '../support/app.ts';
 
 type RawReply = {
   status: number;
@@ -194,7 +195,7 @@ test.describe('the first load in Chromium', () => {
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await page.getByRole('tab', { name: 'Learning' }).click();
-    await expect(page.getByRole('button', { name: /^Module \d+: / }).first()).toBeVisible();
+    await expect(moduleTiles(page).first()).toBeVisible();
     await page.getByRole('button', { name: 'AI' }).click();
     await expect(page.getByText(/^Hi there!, I am Tovi\./)).toBeVisible();
     expect(await violations()).toEqual([]);

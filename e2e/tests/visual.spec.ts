@@ -5,7 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { field } from '../support/app.ts';
+import { field, moduleTiles } from '../support/app.ts';
 
 const grey = 'rgb(158, 158, 158)';
 const white = 'rgb(255, 255, 255)';
@@ -186,7 +186,7 @@ test.describe('a phone-sized landscape window uses the whole width', () => {
   test('module tiles four to a row, names clear of the number circles', async ({ page }) => {
     await enterShell(page);
     await page.getByRole('tab', { name: 'Learning' }).click();
-    const tiles = page.getByRole('button', { name: /^Module \d+: / });
+    const tiles = moduleTiles(page);
     await expect(tiles.first()).toBeVisible();
     const boxes = await tiles.evaluateAll((elements) =>
       elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect),
@@ -218,16 +218,19 @@ test.describe('a phone-sized landscape window uses the whole width', () => {
   test('chapter and card cells two to a row at their ratios', async ({ page }) => {
     await enterShell(page);
     await page.getByRole('button', { name: 'Start Mutual Funds' }).click();
-    const chapters = page.getByRole('button', { name: /^Sub Category \d+: / });
+    const chapters = page.getByRole('button', { name: /^Sub Category \d+ / });
     await expect(chapters.first()).toBeVisible();
-    const [first, second] = await chapters.all();
+    // A chapter's card is the innermost box around its button that holds "Report" too.
+    const cardAround = (button: Locator) =>
+      button.locator('xpath=ancestor::div[.//*[@aria-label="Report"]][1]');
+    const [first, second] = (await chapters.all()).map(cardAround);
     const firstBox = (await first.boundingBox())!;
     const secondBox = (await second.boundingBox())!;
     expect(secondBox.y).toBeCloseTo(firstBox.y, 0);
     expect(firstBox.width + 16).toBeCloseTo((844 - 40) / 2, 0);
     expect(await cellRatio(first)).toBeCloseTo(0.7, 2);
 
-    await first.click();
+    await chapters.first().click();
     const cards = page.getByText('Chapter', { exact: true });
     await expect(cards.first()).toBeVisible();
     // The card box is the text's nearest ancestor that holds the footer too.
@@ -412,7 +415,7 @@ test('a card text that fails ends its exchange before the next card text is aske
   });
   await enterShell(page);
   await page.getByRole('button', { name: 'Start Mutual Funds' }).click();
-  await page.getByRole('button', { name: 'Sub Category 01: How a Fund Works' }).click();
+  await page.getByRole('button', { name: 'Sub Category 01 How a Fund Works' }).click();
   await expect(page.getByText(/^Unable to fetch Content for title /)).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Coming Soon')).toHaveCount(1);

@@ -19,7 +19,13 @@ import {
   View,
 } from 'react-native';
 
-import { domElement, headingProps, moveFocusTo, type HostView } from '@/common/a11y';
+import {
+  domElement,
+  focusCameFromKeyboard,
+  headingProps,
+  moveFocusTo,
+  type HostView,
+} from '@/common/a11y';
 import { KIconButton } from '@/common/controls/KIconButton';
 import { useScreenSize } from '@/utils/device/DeviceUtils';
 import { alertFocus } from '@/common/screenFocus';
@@ -69,12 +75,12 @@ export const ChatPanel = memo(function ChatPanel({
   const title = useRef<HostView>(null);
   useAnnouncements(messages, isLoading);
 
-  // An opened panel takes the focus: the input on the web, so that typing can
-  // start at once; the title for a phone's screen reader, without raising
-  // the on-screen keyboard.
+  // A panel opened from the keyboard takes the focus to its input, so that
+  // typing can start at once; on a phone the screen reader goes to its title,
+  // without raising the on-screen keyboard. A click or tap leaves the focus.
   useEffect(() => {
-    if (Platform.OS === 'web') input.current?.focus();
-    else moveFocusTo(title.current);
+    if (Platform.OS !== 'web') moveFocusTo(title.current);
+    else if (focusCameFromKeyboard()) input.current?.focus();
   }, []);
 
   // Escape inside the panel closes it, on the web.
