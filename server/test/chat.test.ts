@@ -74,7 +74,7 @@ for (const { kind, label } of databases) {
       // Misspelt words the library knows.
       ['wat is inflaton', 'Smart Saving › Growing Money › Inflation', /general rise of prices/],
       [
-        'how does compund interest work',
+        'how dose compund interest work',
         'Smart Saving › Growing Money › Compound interest',
         /interest earned on earlier interest/,
       ],

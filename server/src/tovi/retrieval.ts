@@ -1,5 +1,5 @@
 import type { Glossary, Library } from '../library/files.ts';
-import { editDistance, termOf, tokenize, type Token } from './text.ts';
+import { editDistance, stopWords, termOf, tokenize, type Token } from './text.ts';
 
 /** One card of the library as the index holds it. */
 export type IndexedCard = {
@@ -177,6 +177,8 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
 
   // Known words by first letter, for typo correction.
   const wordsByLetter = new Map<string, [string, number][]>();
+  // Filler words are candidates too, so a misspelt one is recognised as filler.
+  for (const word of stopWords) if (!words.has(word)) words.set(word, 1);
   for (const [word, frequency] of words) {
     if (!/^[a-z]{3,}$/.test(word)) continue;
     const letter = word[0] as string;
@@ -189,11 +191,14 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
 
   /** The library word a misspelt one was meant to be, if exactly one fits best. */
   function correct(word: string): string | undefined {
-    // Short words are too often other real words ("reit" is not "rent").
-    if (!/^[a-z]{5,}$/.test(word)) return undefined;
+    // Short words are too often other real words ("reit" is not "rent"); a four-letter one
+    // may only be a misspelt filler word ("dose" for "does").
+    if (!/^[a-z]{4,}$/.test(word)) return undefined;
+    const short = word.length === 4;
     const limit = word.length >= 10 ? 2 : 1;
     let best: { word: string; distance: number; frequency: number } | undefined;
     for (const [candidate, frequency] of wordsByLetter.get(word[0] as string) ?? []) {
+      if (short && !stopWords.has(candidate)) continue;
       const distance = editDistance(word, candidate, limit);
       if (distance > limit) continue;
       if (
@@ -223,6 +228,11 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       const fixed = knows(token.term) ? undefined : correct(token.word);
       if (fixed === undefined) {
         tokens.push(token);
+        continue;
+      }
+      // A misspelt filler word ("diffrence") is filler.
+      if (stopWords.has(fixed)) {
+        tokens.push({ ...token, stop: true });
         continue;
       }
       const replaced = { word: token.word, term: termOf(fixed) };

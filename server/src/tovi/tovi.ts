@@ -18,7 +18,7 @@ import { courtesyWords, tokenize } from './text.ts';
  * a card that scores higher may hold less of a long question. Chosen on the development set
  * in test/tovi (see the README's Tovi section).
  */
-export const gate = { minCoverage: 0.5, minScore: 9, strongScore: 12, strongCoverage: 0.2 };
+export const gate = { minCoverage: 0.6, minScore: 8, strongScore: 12, strongCoverage: 0.2 };
 export type Gate = typeof gate;
 
 export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): hit is CardHit {
@@ -140,7 +140,7 @@ export function createTovi(
   function refusal(hits: CardHit[]): string {
     const near = hits[0];
     const hint =
-      near !== undefined && near.coverage >= 0.34
+      near !== undefined && near.coverage >= 0.5
         ? ` The nearest lessons are in the ${near.card.module} module, if that helps.`
         : topics.length > 0
           ? ` I can help with ${topicList}.`
