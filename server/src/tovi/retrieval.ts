@@ -17,6 +17,8 @@ export type CardHit = {
   score: number;
   /** The share of the question's meaning (weighted by how telling each word is) the card holds. */
   coverage: number;
+  /** How many ideas the question holds. */
+  ideas: number;
 };
 
 /**
@@ -369,7 +371,13 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       const hits: CardHit[] = [];
       for (const [i, document] of documents.entries()) {
         const { score, coverage } = scoreCard(document, analysis);
-        if (score > 0) hits.push({ card: cards[i] as IndexedCard, score, coverage });
+        if (score > 0)
+          hits.push({
+            card: cards[i] as IndexedCard,
+            score,
+            coverage,
+            ideas: analysis.concepts.length,
+          });
       }
       return hits.sort((x, y) => y.score - x.score).slice(0, limit);
     },

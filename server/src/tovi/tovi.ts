@@ -15,14 +15,17 @@ import { courtesyWords, tokenize } from './text.ts';
  * When the library answers: its best card must hold enough of the question's meaning (each
  * word weighted by how rare it is in the library; a word the library never uses, or a topic
  * the glossary marks as not taught, weighs as much as its rarest word) and score well enough;
- * a card that scores higher may hold less of a long question. Chosen on the development set
+ * a card that scores higher may hold less of a long question. A question of a single idea the
+ * library knows is always its own: such a word is common in it, so it scores low. Chosen on the development set
  * in test/tovi (see the README's Tovi section).
  */
-export const gate = { minCoverage: 0.6, minScore: 8, strongScore: 12, strongCoverage: 0.2 };
+export const gate = { minCoverage: 0.6, minScore: 9, strongScore: 12, strongCoverage: 0.2 };
 export type Gate = typeof gate;
 
 export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): hit is CardHit {
   if (hit === undefined) return false;
+  // A question of one idea that the library knows ("what is a budget?") is the library's.
+  if (hit.ideas === 1 && hit.coverage === 1) return true;
   return (
     (hit.coverage >= thresholds.minCoverage && hit.score >= thresholds.minScore) ||
     (hit.coverage >= thresholds.strongCoverage && hit.score >= thresholds.strongScore)

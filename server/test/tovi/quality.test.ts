@@ -72,6 +72,18 @@ describe('Tovi on the shipped library', () => {
     }
   });
 
+  test('a question of one word the library teaches is answered, however common the word', async () => {
+    for (const question of [
+      'what is a budget?',
+      'what is debt',
+      'what is a share',
+      'what is risk',
+    ]) {
+      const answer = await tovi.answer(question);
+      assert.match(answer, /\n\nSource: [^\n]+ › [^\n]+ › [^\n]+/, question);
+    }
+  });
+
   test('the honest reply names no card of the library', () => {
     for (const question of development.unanswerable) {
       const reply = tovi.reply(question);
