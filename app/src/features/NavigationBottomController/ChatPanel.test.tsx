@@ -334,7 +334,7 @@ describe('the look', () => {
   test('the texts of the panel', async () => {
     await openChat();
     const panel = within(screen.getByTestId('chat-panel'));
-    expect(panel.getByRole('header', { name: 'Tovi' })).toBeOnTheScreen();
+    expect(panel.getByRole('heading', { name: 'Tovi' })).toBeOnTheScreen();
     expect(panel.getByRole('button', { name: 'Clear Chat' })).toHaveTextContent('Clear Chat');
     expect(panel.getByText(greetingText, verbatim)).toBeOnTheScreen();
     expect(input()).toHaveProp('placeholder', 'Type a message');
@@ -348,7 +348,7 @@ describe('the look', () => {
     ],
     [
       'the header strip: 40 high, blue, round top corners, 10 above the messages',
-      () => screen.getByRole('header', { name: 'Tovi' }).parent!,
+      () => screen.getByRole('heading', { name: 'Tovi' }).parent!,
       {
         height: 40,
         backgroundColor: palette.blue,
@@ -359,7 +359,7 @@ describe('the look', () => {
     ],
     [
       'the title: 18, regular, white, 8 above and below',
-      () => screen.getByRole('header', { name: 'Tovi' }),
+      () => screen.getByRole('heading', { name: 'Tovi' }),
       { fontSize: 18, fontWeight: '400', color: palette.white, paddingVertical: 8 },
     ],
     [

@@ -272,7 +272,7 @@ describe('what the login screen shows', () => {
     const modeSwitch = screen.getByRole('switch', { name: 'Dark mode' });
     expect(within(modeSwitch).getByText(ionicon(icon))).toHaveStyle({ color: ink, fontSize: 24 });
     expect(screen.getByText('Skip')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Login' })).toHaveTextContent('Login');
+    expect(screen.getByRole('heading', { name: 'Login' })).toHaveTextContent('Login');
     for (const text of [
       'Enter your login details to access our financial services.',
       'Email',
@@ -301,7 +301,7 @@ describe('what the login screen shows', () => {
   test.each<[string, () => ReturnType<typeof screen.getByText>, Record<string, unknown>]>([
     [
       'the heading: headline medium',
-      () => screen.getByRole('header', { name: 'Login' }),
+      () => screen.getByRole('heading', { name: 'Login' }),
       { fontFamily: 'Poppins_600SemiBold', fontSize: 24, fontWeight: '600' },
     ],
     [

@@ -419,7 +419,7 @@ describe('what the signup screen shows', () => {
     ],
     [
       'the avatar: an 80 circle on grey',
-      () => screen.getByLabelText('No profile photo yet').parent!,
+      () => screen.getByRole('image', { name: 'No profile photo yet' }),
       { width: 80, height: 80, borderRadius: 40, backgroundColor: '#9E9E9E' },
     ],
     [

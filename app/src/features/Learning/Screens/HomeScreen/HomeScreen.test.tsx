@@ -176,7 +176,7 @@ describe('what the home tab shows', () => {
   test.each<[string, () => ReturnType<typeof screen.getByText>, Record<string, unknown>]>([
     [
       'the headings: headline small, 30 above and below',
-      () => screen.getByRole('header', { name: 'To Do Tasks' }),
+      () => screen.getByRole('heading', { name: 'To Do Tasks' }),
       { fontFamily: 'Poppins_600SemiBold', fontSize: 18, marginVertical: 30 },
     ],
     [

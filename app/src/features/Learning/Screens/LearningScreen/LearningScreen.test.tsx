@@ -218,7 +218,7 @@ describe('what the learning tab shows', () => {
     ],
     [
       '"Modules": headline small',
-      () => screen.getByRole('header', { name: 'Modules' }),
+      () => screen.getByRole('heading', { name: 'Modules' }),
       { fontFamily: 'Poppins_600SemiBold', fontSize: 18 },
     ],
     [

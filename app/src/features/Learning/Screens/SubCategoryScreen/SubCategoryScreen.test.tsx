@@ -212,14 +212,14 @@ describe('what the chapter list shows', () => {
       fontSize: 28,
     });
     const [chapterCard] = chapterCards();
-    expect(chapterCard).toHaveStyle({ backgroundColor: card, borderRadius: 10, margin: 8 });
+    expect(cardOf(chapterCard)).toHaveStyle({ backgroundColor: card, borderRadius: 10, margin: 8 });
   });
 
   test('the title bar and a card, as written and in their styles', async () => {
     server().setHandler(library({ 'content/learn/Smart Saving/chapters': chapters(1) }));
     await openScreen(<SubCategoryScreen moduleName="Smart Saving" moduleNumber={3} />);
     await waitUntilLoaded();
-    const card = within(chapterCards()[0]);
+    const card = within(cardOf(chapterCards()[0]));
     const shown: [ReturnType<typeof screen.getByText>, Record<string, unknown>][] = [
       [screen.getByText('Module: '), { fontFamily: 'Poppins_400Regular', fontSize: 14 }],
       [screen.getByText('03'), { color: green, fontSize: 24, fontWeight: '700' }],
