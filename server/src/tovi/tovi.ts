@@ -59,7 +59,11 @@ export function passagesFor(index: CardIndex, card: IndexedCard, analysis: Analy
   const rank = (c: { i: number; score: number }) => c.score * (c.i === 0 ? 1.15 : 1);
   const best = openers.reduce((x, y) => (rank(y) > rank(x) ? y : x));
   const chosen = [best];
-  if (most > 1 && best.score > 0) {
+  const opening = candidates[0] as (typeof candidates)[number];
+  if (most > 1 && best !== opening && !isTakeaway(opening.text)) {
+    // A later paragraph answers; the opening one says first what the card is about.
+    if (opening.text.length + best.text.length <= maxAnswerLength) chosen.push(opening);
+  } else if (most > 1 && best.score > 0) {
     const second = candidates
       .filter((c) => c !== best && c.score >= best.score * secondPassageShare)
       .sort((x, y) => y.score - x.score)[0];
