@@ -12,7 +12,14 @@
  * copies in place of the originals (metro.config.js); phones keep the full fonts.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,8 +112,12 @@ for (const { file, text } of fonts) {
   const keyFile = join(outDir, `${name}.key`);
   if (!existsSync(target) || !existsSync(keyFile) || readFileSync(keyFile, 'utf8') !== key) {
     const cut = await subsetFont(source, text, { targetFormat: 'woff2' });
-    writeFileSync(target, cut);
-    writeFileSync(keyFile, key);
+    // Whole files only: another build may read them meanwhile.
+    const partial = `${target}.${process.pid}`;
+    writeFileSync(partial, cut);
+    renameSync(partial, target);
+    writeFileSync(`${keyFile}.${process.pid}`, key);
+    renameSync(`${keyFile}.${process.pid}`, keyFile);
   }
   map[file] = target;
 }
