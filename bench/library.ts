@@ -25,7 +25,7 @@ process.on('SIGINT', () => process.exit(130));
 /** Starts one of the yardsticks (bare-server.ts, fastify-server.ts) on the given replies. */
 async function startYardstick(
   script: string,
-  routes: Record<string, { type: string; body: string }>,
+  routes: Record<string, { headers: Record<string, string>; body: string }>,
 ): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, [path.join(import.meta.dirname, 'library', script)], {
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -79,12 +79,20 @@ for (const module of library.slice(0, 3)) {
   for (const card of chapter.cards.slice(0, 2))
     paths.push(`/content/learn/${seg(module.name)}/${seg(chapter.name)}/${seg(card.title)}`);
 }
-const routes: Record<string, { type: string; body: string }> = {};
+// Each server makes these itself; every other header of the service's reply is sent as it was.
+const ownHeaders = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+const routes: Record<string, { headers: Record<string, string>; body: string }> = {};
 for (const p of paths) {
   const reply = await fetch(service + p);
   if (reply.status !== 200) throw new Error(`${p}: ${reply.status}`);
   routes[p] = {
-    type: reply.headers.get('content-type') ?? '',
+    headers: Object.fromEntries([...reply.headers].filter(([name]) => !ownHeaders.has(name))),
     body: Buffer.from(await reply.arrayBuffer()).toString('base64'),
   };
 }
@@ -143,7 +151,7 @@ for (const side of sides) {
   );
 }
 console.log(
-  `  ratio           ${(serviceSide.rate / bareSide.rate).toFixed(2)}  Kestrova / bare node:http, req/s (target >= 0.80; per round: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+  `  ratio           ${(serviceSide.rate / bareSide.rate).toFixed(2)}  Kestrova / bare node:http, req/s (target >= 0.90; per round: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
 );
 console.log(
   `  CPU ratio       ${(microseconds(bareSide) / microseconds(serviceSide)).toFixed(2)}  bare CPU time per request / Kestrova's (plain Fastify: ${(microseconds(bareSide) / microseconds(fastifySide)).toFixed(2)})`,

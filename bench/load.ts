@@ -17,6 +17,7 @@ import {
   errorEntries,
   memoryOf,
   noRateLimits,
+  serviceEnvOf,
   startService,
   type Service,
 } from './lib/service.ts';
@@ -45,13 +46,7 @@ const { values } = parseArgs({
     'service-env': { type: 'string', multiple: true, default: [] },
   },
 });
-const serviceEnv = Object.fromEntries(
-  values['service-env'].map((pair) => {
-    const at = pair.indexOf('=');
-    if (at < 1) throw new Error(`--service-env takes KEY=VALUE, not "${pair}"`);
-    return [pair.slice(0, at), pair.slice(at + 1)];
-  }),
-);
+const serviceEnv = serviceEnvOf(values['service-env']);
 const databases =
   values.db === 'both'
     ? (['sqlite', 'postgres'] as const)

@@ -44,6 +44,17 @@ export const noRateLimits: Record<string, string> = {
   KESTROVA_RATE_LIMIT_CHAT: '10000000',
 };
 
+/** Settings given as KEY=VALUE on a bench's command line (--service-env). */
+export function serviceEnvOf(pairs: string[]): Record<string, string> {
+  return Object.fromEntries(
+    pairs.map((pair) => {
+      const at = pair.indexOf('=');
+      if (at < 1) throw new Error(`--service-env takes KEY=VALUE, not "${pair}"`);
+      return [pair.slice(0, at), pair.slice(at + 1)];
+    }),
+  );
+}
+
 /**
  * Starts `node server/src/main.ts` as its own process on 127.0.0.1 with a clean environment
  * (only the settings given here), and waits until it answers the library's sections. On a port

@@ -122,7 +122,8 @@ describe('security headers', () => {
       const reply = await server.request(pathname);
       assert.equal(reply.status, 200);
       assert.deepEqual(sharedHeaders(reply), shared, pathname);
-      assert.notEqual(reply.headers.get('content-security-policy'), dataPolicy, pathname);
     }
+    const page = await server.request('/');
+    assert.match(page.headers.get('content-security-policy') ?? '', /^default-src 'self'/);
   });
 });

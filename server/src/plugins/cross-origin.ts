@@ -30,15 +30,19 @@ function postedCrossSite(request: FastifyRequest, allowed: ReadonlySet<string>):
 export const crossOrigin = fp(
   async (app, options: { origins: string[] }) => {
     const allowed = new Set(options.origins);
-    await app.register(cors, {
-      origin: options.origins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type'],
-      maxAge: 600,
-    });
-    app.addHook('onRequest', async (request) => {
+    // With no origin allowed there is nothing to grant, and no hook to run per request.
+    if (allowed.size > 0)
+      await app.register(cors, {
+        origin: options.origins,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Content-Type'],
+        maxAge: 600,
+      });
+    app.addHook('onRequest', (request, _reply, done) => {
       if (request.method === 'POST' && postedCrossSite(request, allowed)) {
-        throw new HttpError(403, 'Requests from pages of other sites are not accepted here.');
+        done(new HttpError(403, 'Requests from pages of other sites are not accepted here.'));
+      } else {
+        done();
       }
     });
   },

@@ -13,27 +13,21 @@ const everyReply = {
   // Frames are refused by the page's own policy (frame-ancestors); this covers older browsers
   // and every reply that is not the page.
   'x-frame-options': 'DENY',
+  // A reply of the API is data, never a document: it may load nothing and be framed by
+  // nobody. The web export's pages replace this with their own policy where they are served.
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
 };
-
-/** API replies are data, never a document: they may load nothing and be framed by nobody. */
-const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
+const noStore = { ...everyReply, 'cache-control': 'no-store' };
 
 /**
- * The headers every reply carries, the web export's files included. The page's own
- * Content-Security-Policy is set where the page is served; JSON replies get a strict one.
+ * The headers every reply carries, the web export's files included, set as the request
+ * arrives (one hook, no work at send time): whatever the reply sets later wins.
  */
 export const securityHeaders = fp(
   async (app) => {
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(everyReply);
-      if (request.routeOptions.config.noStore === true) reply.header('cache-control', 'no-store');
+      reply.headers(request.routeOptions.config.noStore === true ? noStore : everyReply);
       done();
-    });
-    app.addHook('onSend', (_request, reply, payload, done) => {
-      const type = reply.getHeader('content-type');
-      if (typeof type === 'string' && type.startsWith('application/json'))
-        reply.header('content-security-policy', dataPolicy);
-      done(null, payload);
     });
   },
   { name: 'security-headers' },
