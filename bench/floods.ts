@@ -10,16 +10,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon, { type Request } from 'autocannon';
 import { serviceEnvOf, startService, workDir } from './lib/service.ts';
-import {
-  cardPath,
-  cardsPath,
-  chaptersPath,
-  formType,
-  jsonType,
-  libraryNames,
-  loginForm,
-  sectionsPath,
-} from './lib/wire.ts';
+import * as wire from './lib/wire.ts';
 
 const { values } = parseArgs({
   options: {
@@ -135,13 +126,13 @@ const service = await startService({
 });
 process.on('exit', () => service.child.kill('SIGKILL'));
 
-const names = libraryNames();
+const names = wire.libraryNames();
 const [module, chapter, title] = names.cards[0] as [string, string, string];
 const paths = [
-  sectionsPath,
-  chaptersPath(module),
-  cardsPath(module, chapter),
-  cardPath(module, chapter, title),
+  wire.sectionsPath,
+  wire.chaptersPath(module),
+  wire.cardsPath(module, chapter),
+  wire.cardPath(module, chapter, title),
   '/index.html',
   '/bundle.js',
 ];
@@ -154,7 +145,7 @@ const floods = {
   'login flood, many addresses': {
     method: 'POST' as const,
     path: '/login',
-    headers: { 'content-type': formType },
+    headers: { 'content-type': wire.formType },
     setupRequest: (request: Request) => {
       const n = ++floodCount;
       return {
@@ -163,7 +154,7 @@ const floods = {
           ...request.headers,
           'x-forwarded-for': `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
         },
-        body: loginForm(`guess${n}@example.com`, 'a wrong password'),
+        body: wire.loginForm(`guess${n}@example.com`, 'a wrong password'),
       };
     },
   },
@@ -171,7 +162,7 @@ const floods = {
   'chat flood, one address': {
     method: 'POST' as const,
     path: '/chat/',
-    headers: { 'content-type': jsonType, 'x-forwarded-for': '203.0.113.7' },
+    headers: { 'content-type': wire.jsonType, 'x-forwarded-for': '203.0.113.7' },
     body: JSON.stringify({
       query: names.cards
         .map(([, , t]) => t)

@@ -74,14 +74,15 @@ export function dummyHash(): Promise<string> {
 export function boundedHashing(limits: { concurrent: number; queue: number }) {
   let running = 0;
   const waiting: (() => void)[] = [];
+  const full = () => running >= limits.concurrent && waiting.length >= limits.queue;
+  const busy = () =>
+    new HttpError(503, 'The service is busy. Please try again shortly.', {
+      headers: { 'retry-after': '1' },
+    });
 
   async function turn<T>(work: () => Promise<T>): Promise<T> {
     if (running >= limits.concurrent) {
-      if (waiting.length >= limits.queue) {
-        throw new HttpError(503, 'The service is busy. Please try again shortly.', {
-          headers: { 'retry-after': '1' },
-        });
-      }
+      if (full()) throw busy();
       await new Promise<void>((resolve) => waiting.push(resolve));
     } else {
       running++;
@@ -97,6 +98,10 @@ export function boundedHashing(limits: { concurrent: number; queue: number }) {
   }
 
   return {
+    /** Refuses at once, before any other work, a request that would find no turn now. */
+    admit() {
+      if (full()) throw busy();
+    },
     hash: (password: string) => turn(() => hashPassword(password)),
     verify: (password: string, stored: string) => turn(() => verifyPassword(password, stored)),
   };

@@ -61,6 +61,7 @@ export function authRoutes(
     async (request) => {
       const { username, password } = request.body;
       const account = emailKey(username);
+      hashing.admit();
       // Failures count per account and address, so that an attacker's guesses throttle the
       // attacker's address and not the owner's; the account's own ceiling bounds a spread attack.
       const attempt = await failedLogins.begin(account, request.ip, {
