@@ -125,5 +125,10 @@ describe('security headers', () => {
     }
     const page = await server.request('/');
     assert.match(page.headers.get('content-security-policy') ?? '', /^default-src 'self'/);
+    const appPage = await server.request('/learning', { headers: { accept: 'text/html' } });
+    assert.equal(
+      appPage.headers.get('content-security-policy'),
+      page.headers.get('content-security-policy'),
+    );
   });
 });
