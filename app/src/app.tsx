@@ -1,12 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { NavigationContainer, DarkTheme, DefaultTheme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -20,10 +13,10 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { HostView } from './common/a11y';
-import { nativeDriver } from './common/animationDriver';
 import { useThemeProvider } from './common/ThemeScope';
 import { removeFirstFrame } from './common/firstFrame';
-import { followModeSwitches, themeFadeMs } from './common/themeTransition';
+import { ModeSwitchFade } from './common/modeSwitchFade';
+import { followModeSwitches } from './common/themeTransition';
 import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
 import { DeviceUtils, phoneColumnMaxWidth } from './utils/device/DeviceUtils';
 import { AlertHost, SnackBarHost } from './common/MessageHosts';
@@ -59,41 +52,6 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/**
- * On a phone: fades the old screen colour out over the new theme, so a mode
- * switch blends over 200 ms instead of jumping. It runs on the native
- * driver: no React render per frame. (A browser moves the colours
- * themselves, see `followModeSwitches`.)
- */
-function ThemeCrossFade({ color }: { color: string }) {
-  // The colour the screen showed before the latest switch, until the fade ends.
-  const [settled, setSettled] = useState(color);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const fading = settled !== color;
-
-  useLayoutEffect(() => {
-    if (!fading) return;
-    opacity.setValue(1);
-    const animation = Animated.timing(opacity, {
-      toValue: 0,
-      duration: themeFadeMs,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setSettled(color);
-    });
-    return () => animation.stop();
-  }, [color, fading, opacity]);
-
-  if (!fading) return null;
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: settled, opacity }]}
-    />
-  );
-}
-
 /** The root view: themes, the history and the alert and message-bar hosts. */
 export function App() {
   const themeProvider = useThemeProvider();
@@ -103,10 +61,16 @@ export function App() {
   const navigationTheme = theme.dark ? DarkTheme : DefaultTheme;
   const inColumn = DeviceUtils.usesPhoneColumn(useWindowDimensions());
   useLayoutEffect(() => followModeSwitches(themeProvider), [themeProvider]);
+  const window = useRef<ComponentRef<typeof View>>(null);
 
   return (
     <SafeAreaProvider initialMetrics={startMetricsValue}>
-      <View style={[styles.window, { backgroundColor: theme.k.screenBackground }]}>
+      <View
+        ref={window}
+        // Kept as a real view, so that a phone can take its picture.
+        collapsable={false}
+        style={[styles.window, { backgroundColor: theme.k.screenBackground }]}
+      >
         <View style={[styles.column, inColumn && styles.phoneColumn]}>
           <PaperProvider theme={theme}>
             <NavigationContainer
@@ -128,11 +92,11 @@ export function App() {
                 <Stack.Screen name="Page" component={Page} initialParams={{ id: firstScreen }} />
               </Stack.Navigator>
             </NavigationContainer>
-            {Platform.OS === 'web' ? null : <ThemeCrossFade color={theme.k.screenBackground} />}
             <SnackBarHost />
             <AlertHost />
           </PaperProvider>
         </View>
+        <ModeSwitchFade isDark={theme.dark} root={window} />
       </View>
     </SafeAreaProvider>
   );

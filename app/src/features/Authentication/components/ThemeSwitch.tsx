@@ -2,6 +2,7 @@ import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { spaceActivates } from '@/common/a11y';
+import { prepareModeSwitch } from '@/common/modeSwitchFade';
 import { useThemeModel } from '@/common/ThemeScope';
 import { useKTheme } from '@/common/useKTheme';
 
@@ -20,6 +21,8 @@ export function ThemeSwitch() {
       accessibilityState={{ checked: isDark }}
       aria-checked={isDark}
       hitSlop={8}
+      // A phone pictures the old look as the finger comes down, to fade from it.
+      onPressIn={prepareModeSwitch}
       onPress={() => themeModel.toggleTheme()}
       {...spaceActivates(() => themeModel.toggleTheme())}
     >

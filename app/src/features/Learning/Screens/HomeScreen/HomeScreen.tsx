@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { headingProps } from '@/common/a11y';
 import { KElevatedButton } from '@/common/controls/KElevatedButton';
+import { prepareModeSwitch } from '@/common/modeSwitchFade';
 import { useThemeModel } from '@/common/ThemeScope';
 import { HelperFunctions } from '@/utils/helper/HelperFunctions';
 import { useKTheme } from '@/common/useKTheme';
@@ -56,6 +57,8 @@ export function HomeScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={modeLabel}
+        // A phone pictures the old look as the finger comes down, to fade from it.
+        onPressIn={prepareModeSwitch}
         onPress={() => themeModel.toggleTheme()}
         style={styles.modeRow}
       >
