@@ -369,6 +369,51 @@ test.describe('a mode switch moves every colour over 200 ms, showing the content
   }
 });
 
+test("the home tab's mode row fades its screen, headings and tab bar the same way", async ({
+  page,
+}) => {
+  await enterShell(page);
+  const heading = page.getByRole('heading', { name: 'To Do Tasks' });
+  const bar = page.getByTestId('tab-bar');
+  // The tab bar's colour in every frame, beside what recordModeSwitch samples.
+  await bar.evaluate((element) => {
+    const seen: string[] = [];
+    (window as unknown as { barColours: string[] }).barColours = seen;
+    document.addEventListener(
+      'click',
+      () => {
+        const sample = () => {
+          seen.push(getComputedStyle(element).backgroundColor);
+          if (seen.length < 40) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      },
+      { once: true, capture: true },
+    );
+  });
+  const frames = await recordModeSwitch(
+    page,
+    heading,
+    page.getByRole('button', { name: 'Dark Mode' }),
+  );
+  const barColours = await page.evaluate(
+    () => (window as unknown as { barColours: string[] }).barColours,
+  );
+  expect(frames.filter((frame) => frame.covered)).toEqual([]);
+  expect(
+    frames.filter(
+      (frame) =>
+        between(frame.background, lightScreen, darkScreen) && between(frame.ink, black, white),
+    ).length,
+  ).toBeGreaterThanOrEqual(3);
+  expect(
+    barColours.filter((colour) => between(colour, white, 'rgb(0, 8, 17)')).length,
+  ).toBeGreaterThanOrEqual(3);
+  expect(frames.at(-1)).toMatchObject({ background: darkScreen, ink: white });
+  expect(barColours.at(-1)).toBe('rgb(0, 8, 17)');
+  expect(frames.filter((frame) => frame.mutated > 0).length).toBeLessThanOrEqual(1);
+});
+
 test('a card text that fails ends its exchange before the next card text is asked for', async ({
   page,
 }) => {
