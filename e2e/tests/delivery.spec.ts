@@ -259,6 +259,24 @@ test.describe('the pre-drawn first screen', () => {
     await expect(page.locator('#kestrova-first-frame')).toHaveCount(0);
   });
 
+  test('a tap on it before the app is ready is passed on to the live screen', async ({ page }) => {
+    // The app's script waits until the tap has been made.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      const response = await route.fetch();
+      await released;
+      await route.fulfill({ response });
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const skip = page.locator('#kestrova-first-frame').getByText('Skip').filter({ visible: true });
+    await expect(skip).toBeVisible();
+    const box = (await skip.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+
   test('stays hidden for a page opened at another address', async ({ page }) => {
     await page.route('**/_expo/static/js/**', (route) => route.abort());
     await page.goto('/learning/Smart%20Saving');
