@@ -48,6 +48,22 @@ export async function axeViolations(page: Page, testInfo: TestInfo, screen: stri
       });
     }
   }
+  // What axe could not judge (a gradient, a picture or another box behind the text).
+  const unjudged = results.incomplete
+    .filter((item) => item.id === 'color-contrast')
+    .flatMap((item) =>
+      item.nodes.map((node) => ({
+        element: node.target.join(' '),
+        text: node.html.replace(/<[^>]+>/g, '').slice(0, 60),
+        reason: (node.any[0]?.data as { messageKey?: string } | undefined)?.messageKey ?? '',
+      })),
+    );
+  if (unjudged.length > 0) {
+    await testInfo.attach(`color-contrast unjudged ${screen}`, {
+      body: JSON.stringify(unjudged, null, 2),
+      contentType: 'application/json',
+    });
+  }
   if (shortfalls.length > 0) {
     await testInfo.attach(`color-contrast ${screen}`, {
       body: JSON.stringify(shortfalls, null, 2),

@@ -120,6 +120,7 @@ function AlertDialog({ entry, isTop }: { entry: AlertEntry; isTop: boolean }) {
     <View style={StyleSheet.absoluteFill}>
       <TapArea onPress={close} style={StyleSheet.absoluteFill}>
         <Animated.View
+          testID="alert-scrim"
           aria-hidden
           style={[styles.scrim, { backgroundColor: theme.colors.backdrop, opacity }]}
         />
@@ -246,5 +247,7 @@ const styles = StyleSheet.create({
   },
   // The title's place in the toolkit's dialogs.
   title: { marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
-  statusRegion: { ...StyleSheet.absoluteFill, zIndex: 1000 },
+  // A strip along the bottom edge, no higher than its bar: it covers nothing
+  // while no bar shows (the bar stands on its bottom edge).
+  statusRegion: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000 },
 });

@@ -158,6 +158,43 @@ describe('what the shell shows', () => {
   });
 });
 
+describe('the tab list by keyboard', () => {
+  const press = (element: ReturnType<typeof tab>, key: string) =>
+    fireEvent(element, 'keyDown', { nativeEvent: { key }, preventDefault: () => {} });
+
+  test.each([
+    ['ArrowRight', 'Home', 'Learning'],
+    ['ArrowLeft', 'Home', 'Community'],
+    ['End', 'Home', 'Community'],
+    ['ArrowRight', 'Community', 'Home'],
+    ['Home', 'Services', 'Home'],
+    [' ', 'Services', 'Services'],
+  ])('%j on the %s tab selects %s', async (key, from, to) => {
+    const { user } = await openShell();
+    if (from !== 'Home') await user.press(tab(from));
+    await act(async () => press(tab(from), key));
+    expect(tab(to)).toBeSelected();
+    expect(screen.getAllByRole('tab').filter((t) => t.props.accessibilityState.selected)).toEqual([
+      tab(to),
+    ]);
+    // One Tab stop: the selected tab.
+    expect(screen.getAllByRole('tab').map((t) => t.props.tabIndex)).toEqual(
+      ['Home', 'Learning', 'Services', 'Community'].map((name) => (name === to ? 0 : -1)),
+    );
+  });
+
+  test('the bar is the navigation, the body the main part, the tab screen a panel of its tab', async () => {
+    await openShell();
+    expect(screen.getByTestId('tab-bar')).toHaveProp('role', 'navigation');
+    expect(tab('Home').parent?.props.role).toBe('tablist');
+    const panel = screen.getByText('Home tab').parent!.parent!;
+    expect(panel.props.role).toBe('tabpanel');
+    expect(panel.props['aria-labelledby']).toBe(tab('Home').props.nativeID);
+    // Around the panel: the area that takes the taps the tab leaves, then the main part.
+    expect(panel.parent?.parent?.props.role).toBe('main');
+  });
+});
+
 describe('the AI button', () => {
   const anchorOf = () => {
     const { right, bottom } = StyleSheet.flatten(screen.getByTestId('ai-button').props.style);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { closedPort, settle, setUpLocalBackend } from '@/testing/localBackend';
 import { heldReply, json, type Reply } from '@/testing/localServer';
@@ -173,6 +173,32 @@ describe('getResponse', () => {
     await ask(user, question);
     await screen.findByText('ok');
     expect(screen.getAllByText(label)).toHaveLength(2);
+  });
+});
+
+describe('for a screen reader', () => {
+  test('the conversation is a polite live log; iOS hears the typing start and the answer', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const chat = heldReply();
+    server().setHandler(() => chat.reply);
+    const { user } = await openChat();
+    // The panel is a region named by its heading.
+    const title = screen.getByRole('heading', { name: 'Tovi' });
+    expect(screen.getByTestId('chat-panel')).toHaveProp('role', 'region');
+    expect(screen.getByTestId('chat-panel')).toHaveProp('aria-labelledby', title.props.nativeID);
+    await ask(user, question);
+    const log = screen.getByLabelText('Conversation');
+    expect(log).toHaveProp('role', 'log');
+    expect(log).toHaveProp('aria-live', 'polite');
+    expect(log).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(announce).toHaveBeenCalledWith('Tovi is typing');
+    // The user's own question is not read back to them.
+    expect(announce).not.toHaveBeenCalledWith(question);
+
+    chat.release(json('A yearly fee, as a share of what you hold.'));
+    await screen.findByText('A yearly fee, as a share of what you hold.');
+    expect(announce).toHaveBeenLastCalledWith('A yearly fee, as a share of what you hold.');
+    announce.mockRestore();
   });
 });
 

@@ -90,6 +90,30 @@ describe('the login request', () => {
   });
 });
 
+describe('Enter in the password field', () => {
+  test('acts as LOGIN: the check, then the request; the field keeps the focus', async () => {
+    answerLogin(json({ detail: 'no' }, 401));
+    const user = userEvent.setup();
+    await renderApp();
+    const passwordField = screen.getByLabelText('Password');
+    expect(passwordField).toHaveProp('submitBehavior', 'submit');
+    await user.type(passwordField, 'secret', { submitEditing: true });
+    expect(await screen.findByText('Enter Valid Email ID')).toBeOnTheScreen();
+    expect(loginRequests()).toHaveLength(0);
+
+    await user.type(screen.getByLabelText('Email'), 'ada@example.com');
+    await user.type(passwordField, '!', { submitEditing: true });
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    expect(loginRequests()[0].body.toString('latin1')).toBe(
+      'username=ada%40example.com&password=secret%21',
+    );
+    await findAlert(
+      'Login',
+      'User Login Failed !\nError: 401 - Invalid Credentials. Please Enter Valid Credentials',
+    );
+  });
+});
+
 describe('a successful login', () => {
   test('stores the token as a secret, opens the shell in place of the login and greets by e-mail', async () => {
     answerLogin(json({ access_token: 'tok.en-123', token_type: 'bearer' }));

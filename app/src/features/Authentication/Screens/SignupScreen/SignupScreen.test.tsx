@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { findAlert } from '@/testing/alerts';
 import { ionicon, materialIcon } from '@/testing/icons';
@@ -290,6 +290,63 @@ describe('the profile photo', () => {
     expect(mockPick).toHaveBeenCalledTimes(1);
     expect(avatar()).toHaveAccessibleName('No profile photo yet');
     expect(openAlertMessages()).toEqual([]);
+  });
+});
+
+/** A key pressed on a control, as a hardware keyboard or the web sends it. */
+const pressKey = (element: ReturnType<typeof screen.getByRole>, key: string) =>
+  act(async () => {
+    fireEvent(element, 'keyDown', { nativeEvent: { key }, preventDefault: () => {} });
+  });
+
+describe('by keyboard', () => {
+  const gender = () => screen.getByRole('combobox', { name: 'Gender' });
+
+  test('Gender: Space opens the list on the chosen entry, the arrows move, Enter picks', async () => {
+    await openSignup();
+    expect(gender()).not.toBeExpanded();
+    await pressKey(gender(), ' ');
+    expect(gender()).toBeExpanded();
+    expect(screen.getAllByRole('option').map((option) => option.props.accessibilityLabel)).toEqual([
+      'Male',
+      'Female',
+      'Transgender',
+    ]);
+    expect(screen.getByRole('option', { name: 'Male' })).toBeSelected();
+    await pressKey(gender(), 'End');
+    await pressKey(gender(), 'ArrowUp');
+    await pressKey(gender(), 'Enter');
+    expect(gender()).not.toBeExpanded();
+    expect(gender()).toHaveAccessibilityValue({ text: 'Female' });
+    expect(screen.queryByRole('option')).toBeNull();
+  });
+
+  test('Gender: Escape closes the list and keeps the choice; the arrows stop at the ends', async () => {
+    await openSignup();
+    await pressKey(gender(), 'ArrowDown');
+    expect(gender()).toBeExpanded();
+    for (const key of ['ArrowUp', 'ArrowUp', 'Home', 'ArrowDown', 'Escape']) {
+      await pressKey(gender(), key);
+    }
+    expect(gender()).not.toBeExpanded();
+    expect(gender()).toHaveAccessibilityValue({ text: 'Male' });
+    // Home then one down is Female; Space picks it as Enter does.
+    await pressKey(gender(), ' ');
+    await pressKey(gender(), 'Home');
+    await pressKey(gender(), 'ArrowDown');
+    await pressKey(gender(), ' ');
+    expect(gender()).toHaveAccessibilityValue({ text: 'Female' });
+  });
+
+  test('Space on the light/dark switch flips it as a tap does', async () => {
+    await openSignup();
+    const modeSwitch = () => screen.getByRole('switch', { name: 'Dark mode' });
+    await pressKey(modeSwitch(), ' ');
+    expect(modeSwitch()).toBeChecked();
+    await pressKey(modeSwitch(), 'a');
+    expect(modeSwitch()).toBeChecked();
+    await pressKey(modeSwitch(), ' ');
+    expect(modeSwitch()).not.toBeChecked();
   });
 });
 
