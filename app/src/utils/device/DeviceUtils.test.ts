@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { startLocalServer } from '@/testing/localServer';
 import { DeviceUtils } from './DeviceUtils';
 
@@ -30,4 +32,29 @@ test.each([
   [{ width: 500, height: 500 }, false],
 ])('isLandscapeOrientation(%o) is %p', (size, landscape) => {
   expect(DeviceUtils.isLandscapeOrientation(size)).toBe(landscape);
+});
+
+describe('the phone column of a browser window', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['a phone held upright', { width: 390, height: 844 }, 390],
+    ['a phone held sideways', { width: 844, height: 390 }, 844],
+    ['the largest phone sideways', { width: 932, height: 430 }, 932],
+    ['a desktop window', { width: 1200, height: 800 }, 480],
+    ['a tablet upright', { width: 768, height: 1024 }, 480],
+    ['a short wide window', { width: 1200, height: 500 }, 1200],
+  ])('%s (%o) shows the app %p wide', (_, window, width) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(DeviceUtils.getScreenSize(window)).toEqual({ width, height: window.height });
+    expect(DeviceUtils.usesPhoneColumn(window)).toBe(width === 480);
+  });
+
+  test('a phone never keeps to a column', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(DeviceUtils.getScreenSize({ width: 1366, height: 1024 })).toEqual({
+      width: 1366,
+      height: 1024,
+    });
+  });
 });
