@@ -40,6 +40,7 @@ const server = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')],
     KESTROVA_WEB_DIR: webDir,
     KESTROVA_RATE_LIMIT_LOGIN: '100000',
     KESTROVA_RATE_LIMIT_SIGNUP: '100000',
+    KESTROVA_RATE_LIMIT_CHAT: '100000',
     KESTROVA_LOG_LEVEL: 'warn',
   },
 });

@@ -31,6 +31,30 @@ describe('settings', () => {
     );
   });
 
+  test('the limits and time-outs are read from their variables', () => {
+    const settings = readSettings({
+      KESTROVA_RATE_LIMIT_CHAT: '12',
+      KESTROVA_FAILED_LOGINS_PER_ACCOUNT: '50',
+      KESTROVA_HASHING_CONCURRENCY: '3',
+      KESTROVA_HASHING_QUEUE: '0',
+      KESTROVA_REQUEST_TIMEOUT_MS: '20000',
+      KESTROVA_HEADERS_TIMEOUT_MS: '5000',
+      KESTROVA_KEEP_ALIVE_TIMEOUT_MS: '61000',
+      KESTROVA_MAX_CONNECTIONS: '500',
+      KESTROVA_MAX_REQUESTS_PER_SOCKET: '1000',
+    });
+    assert.equal(settings.rateLimit.chatPerWindow, 12);
+    assert.equal(settings.rateLimit.failedLoginsPerAccountPerHour, 50);
+    assert.deepEqual(settings.hashing, { concurrent: 3, queue: 0 });
+    assert.deepEqual(settings.connections, {
+      requestTimeoutMs: 20000,
+      headersTimeoutMs: 5000,
+      keepAliveTimeoutMs: 61000,
+      maxConnections: 500,
+      maxRequestsPerSocket: 1000,
+    });
+  });
+
   test('KESTROVA_TRUST_PROXY takes a hop count or proxy addresses and ranges', () => {
     assert.equal(readSettings({ KESTROVA_TRUST_PROXY: '1' }).trustProxy, 1);
     assert.deepEqual(
@@ -73,6 +97,11 @@ describe('settings', () => {
     [{ KESTROVA_TRUST_PROXY: '10.0.0.0/40' }, /KESTROVA_TRUST_PROXY must be/],
     [{ KESTROVA_FAILED_LOGINS_PER_ACCOUNT: '101' }, /KESTROVA_FAILED_LOGINS_PER_ACCOUNT must be/],
     [{ KESTROVA_DEV_ORIGINS: 'yes' }, /KESTROVA_DEV_ORIGINS must be 1/],
+    [
+      { KESTROVA_REQUEST_TIMEOUT_MS: '0' },
+      /KESTROVA_REQUEST_TIMEOUT_MS must be a whole number from 1000/,
+    ],
+    [{ KESTROVA_HASHING_CONCURRENCY: '0' }, /KESTROVA_HASHING_CONCURRENCY must be/],
   ];
   for (const [env, message] of refused) {
     test(`${Object.keys(env)[0]}=${Object.values(env)[0]} is refused with a message`, () => {
