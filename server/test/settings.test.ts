@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { readSettings, serverDir } from '../src/settings.ts';
+import { readSettings, serverDir, type Settings } from '../src/settings.ts';
 import { build } from './helper.ts';
 
 describe('settings', () => {
@@ -32,27 +32,20 @@ describe('settings', () => {
   });
 
   test('the limits and time-outs are read from their variables', () => {
-    const settings = readSettings({
-      KESTROVA_RATE_LIMIT_CHAT: '12',
-      KESTROVA_FAILED_LOGINS_PER_ACCOUNT: '50',
-      KESTROVA_HASHING_CONCURRENCY: '3',
-      KESTROVA_HASHING_QUEUE: '0',
-      KESTROVA_REQUEST_TIMEOUT_MS: '20000',
-      KESTROVA_HEADERS_TIMEOUT_MS: '5000',
-      KESTROVA_KEEP_ALIVE_TIMEOUT_MS: '61000',
-      KESTROVA_MAX_CONNECTIONS: '500',
-      KESTROVA_MAX_REQUESTS_PER_SOCKET: '1000',
-    });
-    assert.equal(settings.rateLimit.chatPerWindow, 12);
-    assert.equal(settings.rateLimit.failedLoginsPerAccountPerHour, 50);
-    assert.deepEqual(settings.hashing, { concurrent: 3, queue: 0 });
-    assert.deepEqual(settings.connections, {
-      requestTimeoutMs: 20000,
-      headersTimeoutMs: 5000,
-      keepAliveTimeoutMs: 61000,
-      maxConnections: 500,
-      maxRequestsPerSocket: 1000,
-    });
+    const read: [string, number, (settings: Settings) => number][] = [
+      ['KESTROVA_RATE_LIMIT_CHAT', 12, (s) => s.rateLimit.chatPerWindow],
+      ['KESTROVA_FAILED_LOGINS_PER_ACCOUNT', 50, (s) => s.rateLimit.failedLoginsPerAccountPerHour],
+      ['KESTROVA_HASHING_CONCURRENCY', 3, (s) => s.hashing.concurrent],
+      ['KESTROVA_HASHING_QUEUE', 0, (s) => s.hashing.queue],
+      ['KESTROVA_REQUEST_TIMEOUT_MS', 20000, (s) => s.connections.requestTimeoutMs],
+      ['KESTROVA_HEADERS_TIMEOUT_MS', 5000, (s) => s.connections.headersTimeoutMs],
+      ['KESTROVA_KEEP_ALIVE_TIMEOUT_MS', 61000, (s) => s.connections.keepAliveTimeoutMs],
+      ['KESTROVA_MAX_CONNECTIONS', 500, (s) => s.connections.maxConnections],
+      ['KESTROVA_MAX_REQUESTS_PER_SOCKET', 1000, (s) => s.connections.maxRequestsPerSocket],
+    ];
+    for (const [variable, value, setting] of read) {
+      assert.equal(setting(readSettings({ [variable]: String(value) })), value, variable);
+    }
   });
 
   test('KESTROVA_TRUST_PROXY takes a hop count or proxy addresses and ranges', () => {
