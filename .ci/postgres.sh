@@ -102,7 +102,12 @@ if [ -f "$dir/url" ] && as_owner "$pg_ctl" -D "$dir/data" status >/dev/null 2>&1
   exit 0
 fi
 
-# A folder left by a run that died half-way is started afresh.
+# A folder left by a run that died half-way is started afresh; a server still running from it
+# (its status could not be read, e.g. without runuser on PATH) is never removed from under it.
+if [ -f "$dir/data/postmaster.pid" ] && kill -0 "$(head -n 1 "$dir/data/postmaster.pid")" 2>/dev/null; then
+  log "a server is still running in $dir but its status could not be read; not removing it"
+  exit 1
+fi
 rm -rf "$dir"
 mkdir -p "$dir/socket"
 chmod 700 "$dir"
