@@ -1,5 +1,5 @@
 import type { Glossary, Library } from '../library/files.ts';
-import { editDistance, stopWords, termOf, tokenize, type Token } from './text.ts';
+import { contextWords, editDistance, stopWords, termOf, tokenize, type Token } from './text.ts';
 
 /** One card of the library as the index holds it. */
 export type IndexedCard = {
@@ -55,6 +55,15 @@ const pairWeight = 0.6;
 // A question that says what one of the card's learner questions says, in other words or
 // fewer, scores up to this much on top: the share of the two questions' rare words they share.
 const questionMatchWeight = 6;
+
+// A bare number in a question (an age, a sum, a year) is the asker's situation, not a topic:
+// it counts this little towards coverage. A percentage, a ratio or "401k" is a topic.
+const amountWeight = 0.5;
+const isAmount = (word: string) => /^\d[\d.,]*$/.test(word);
+
+// Ways of asking for a plain answer; they say how to answer, not what about.
+const framing =
+  /\b(?:in|into|using)\s+(?:very\s+)?(?:simple|plain|easy|basic|layman'?s?|everyday|normal|non[- ]?technical)\s+(?:words|terms|english|language)\b|\bin\s+a\s+nutshell\b|\b(?:explain|tell\s+me)?\s*(?:it\s+)?like\s+i'?m\s+(?:five|5|a\s+child|a\s+kid|a\s+beginner)\b|\beli5\b|\bfor\s+(?:a\s+)?(?:dummies|beginners?|newbies?|noobs?)\b|\bis\s+it\s+true\s+that\b/gi;
 
 type Counts = Map<string, number>;
 
@@ -219,7 +228,13 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
     const corrected = new Set<Token>();
     const distinct = new Set<string>();
     const tokens: Token[] = [];
-    for (const token of tokenize(question, true)) {
+    for (const written of tokenize(question.replace(framing, ' '), true)) {
+      // The scene of the question ("my dad says") is filler, unless the library or the
+      // glossary uses the word.
+      const token =
+        written.stop !== true && contextWords.has(written.word) && !knows(written.term)
+          ? { ...written, stop: true as const }
+          : written;
       if (token.stop === true) {
         tokens.push(token);
         continue;
@@ -258,9 +273,16 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
         alternatives: known,
         weight:
           known.length === 0
-            ? unknownWeight
-            : Math.max(
-                ...known.map((a) => a.terms.reduce((sum, t) => sum + idf(t), 0) / a.terms.length),
+            ? // An amount, an age or a year the library does not use names no topic.
+              isAmount(word)
+              ? 0
+              : unknownWeight
+            : Math.min(
+                Math.max(
+                  ...known.map((a) => a.terms.reduce((sum, t) => sum + idf(t), 0) / a.terms.length),
+                ),
+                // An amount the library happens to use ("22" carat) is still the asker's own.
+                isAmount(word) ? amountWeight : Infinity,
               ),
         known: known.length > 0,
       };

@@ -24,6 +24,29 @@ export const stopWords = new Set(
   ),
 );
 
+/**
+ * Words that set the scene of a question rather than name its topic: who is asking or was
+ * asked (relatives, friends, colleagues), what they felt or said, and the ways of asking for
+ * a plain answer ("in simple words", "explain like I'm five", "is it true that"). A long
+ * question told with its background is judged by its finance words, not by its length.
+ * A glossary phrase that holds one of them ("nest egg", "wife" as a beneficiary) still counts.
+ */
+export const contextWords = new Set(
+  `dad daddy father mum mom mummy mommy mother parent parents papa mama brother bro
+  sister sis sibling siblings uncle aunt auntie aunty gran granny grandma grandpa grandad grandmother
+  grandfather grandparents nani nana dadi dada cousin niece nephew son daughter boyfriend girlfriend bf gf
+  fiance fiancee mate mates buddy pal friend friends 
+  colleague colleagues coworker coworkers guy guys dude bloke lady
+  everyone everybody anyone nobody somebody someone folks
+  says said saying keeps kept told tells telling reckon reckons heard hear hears
+  claims claimed insists insisted thinks assume assumed assuming suppose supposed believe believes
+  terrified scared afraid worried worry worrying nervous anxious stressed confused
+  confusing clueless embarrassed ashamed dramatic silly stupid dumb terrible awful honest honestly
+  simple simply plain plainly english layman laymans layperson eli5 five nutshell brief briefly quickly
+  summary summarise summarize overview basic basics beginner beginners newbie noob
+  example examples myth hopeless pointless crazy`.split(/\s+/),
+);
+
 /** Words a question may consist of entirely when it is only a greeting or a thank-you. */
 export const courtesyWords = new Set(
   `hi hello hey hiya howdy yo namaste hola morning afternoon evening good day there tovi thanks thank thx ty you so much

@@ -10,6 +10,7 @@ import { evaluate, readSet, shippedTovi, timeAnswers } from './evaluation.ts';
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const development = readSet('development');
 const heldOut = readSet('held-out');
+const review = readSet('review');
 
 // The gate's thresholds tried on the development set, without the list of topics not taught:
 // each question's best card and its two figures are found once (with a gate that lets every
@@ -89,6 +90,14 @@ if (process.argv.includes('--sweep')) {
 }
 
 const tovi = shippedTovi();
+// `--misses` lists the development set's misses; `--misses=review,held-out` those sets'.
+const missesFlag = process.argv.find((arg) => arg.startsWith('--misses'));
+const missesOf =
+  missesFlag === undefined
+    ? []
+    : missesFlag === '--misses'
+      ? ['development']
+      : missesFlag.slice('--misses='.length).split(',');
 const gateOnly = shippedTovi(undefined, true);
 console.log(
   `Gate: coverage ≥ ${gate.minCoverage} and score ≥ ${gate.minScore}, or coverage ≥ ${gate.strongCoverage} and score ≥ ${gate.strongScore}\n`,
@@ -99,14 +108,16 @@ console.log(
 for (const [name, set, answerer] of [
   ['development', development, tovi],
   ['held-out', heldOut, tovi],
+  ['review', review, tovi],
   ['development, gate only', development, gateOnly],
   ['held-out, gate only', heldOut, gateOnly],
+  ['review, gate only', review, gateOnly],
 ] as const) {
   const f = evaluate(answerer, set);
   console.log(
     `${name.padEnd(24)} ${String(f.answerable).padStart(10)}  ${String(f.unanswerable).padStart(12)}  ${percent(f.hitAt1).padStart(7)}  ${percent(f.hitAt3).padStart(7)}  ${percent(f.honestRefusals).padStart(15)}  ${percent(f.falseRefusals).padStart(14)}`,
   );
-  if (name === 'development' && process.argv.includes('--misses')) {
+  if (missesOf.includes(name)) {
     for (const miss of f.misses)
       console.log(
         `  miss: ${miss.question}\n        want ${miss.expected.join(' | ')}\n        got  ${miss.got.join(' | ')}`,
@@ -115,7 +126,7 @@ for (const [name, set, answerer] of [
       console.log(`  answered: ${wrong.question} -> ${wrong.got.join(' | ')}`);
   }
 }
-const questions = [development, heldOut].flatMap((set) => [
+const questions = [development, heldOut, review].flatMap((set) => [
   ...set.answerable.map(([question]) => question),
   ...set.unanswerable,
 ]);

@@ -13,7 +13,9 @@ export type QuestionSet = {
 
 export const shippedContent = path.join(serverDir, 'content', 'modules');
 
-export function readSet(name: 'development' | 'held-out'): QuestionSet {
+export type SetName = 'development' | 'held-out' | 'review';
+
+export function readSet(name: SetName): QuestionSet {
   return JSON.parse(
     fs.readFileSync(path.join(import.meta.dirname, `${name}.json`), 'utf8'),
   ) as QuestionSet;

@@ -8,7 +8,8 @@ import { evaluate, readSet, shippedContent, shippedTovi } from './evaluation.ts'
 // Tovi answer worse fails here. Raise them when the figures rise.
 const floors = {
   development: { hitAt1: 0.87, hitAt3: 0.93, honestRefusals: 0.85, falseRefusals: 0.04 },
-  'held-out': { hitAt1: 0.8, hitAt3: 0.85, honestRefusals: 0.9, falseRefusals: 0.08 },
+  'held-out': { hitAt1: 0.83, hitAt3: 0.87, honestRefusals: 0.93, falseRefusals: 0.06 },
+  review: { hitAt1: 0.88, hitAt3: 0.91, honestRefusals: 0.92, falseRefusals: 0.03 },
 } as const;
 
 const library = readLibrary(shippedContent);
@@ -18,7 +19,7 @@ const cardTitles = new Set(
 const tovi = shippedTovi();
 
 describe('Tovi on the shipped library', () => {
-  for (const name of ['development', 'held-out'] as const) {
+  for (const name of ['development', 'held-out', 'review'] as const) {
     const set = readSet(name);
 
     test(`the ${name} set is labelled with cards the library has`, () => {
@@ -81,6 +82,36 @@ describe('Tovi on the shipped library', () => {
     ]) {
       const answer = await tovi.answer(question);
       assert.match(answer, /\n\nSource: [^\n]+ › [^\n]+ › [^\n]+/, question);
+    }
+  });
+
+  test("a word finance shares with everyday English does not make a question the library's", () => {
+    for (const question of [
+      'what is the bank of a river called',
+      'how do I balance a chemical equation',
+      'how do I save a Word document',
+      'why does my cat show no interest in her toys',
+      'what is the capital of Australia',
+      'how do I charge my phone faster',
+    ])
+      assert.equal(tovi.reply(question).kind, 'refusal', question);
+  });
+
+  test("framing and the asker's own story do not stop a question being answered", () => {
+    for (const [question, title] of [
+      ['what is a bond in simple words', 'A Bond Is a Loan'],
+      ["explain like I'm five: what is an index fund", 'Index Funds Explained'],
+      [
+        'my dad says credit cards are a trap, what is the minimum payment trap?',
+        'The Minimum Payment Trap',
+      ],
+      [
+        'my gran is 81 and my uncle reckons an annuity is a scam. how does an annuity work?',
+        'Annuities Explained',
+      ],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
     }
   });
 
