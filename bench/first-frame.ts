@@ -2,7 +2,7 @@
  * Measures the web export's first frame of the login screen against a bare
  * Expo + Paper page, side by side in one run, in headless Chromium.
  *
- *   node e2e/bench/first-frame.ts [--rounds 15] [--cpu-slowdown 4]
+ *   node bench/first-frame.ts [--rounds 15] [--cpu-slowdown 4]
  *
  * Both pages are built now and served by the same small static server on
  * loopback; each load uses a fresh browser context (an empty cache). The time
@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
+const root = join(here, '..');
 const roundsArg = process.argv.indexOf('--rounds');
 const rounds = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 15;
 const slowdownArg = process.argv.indexOf('--cpu-slowdown');
@@ -84,10 +84,11 @@ const recordFirstFrame = () => {
   requestAnimationFrame(check);
 };
 
-const median = (values: number[]) => {
+const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (index: number) => sorted[index] ?? Number.NaN;
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 };
 
 const work = mkdtempSync(join(tmpdir(), 'kestrova-first-frame-'));
