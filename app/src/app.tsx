@@ -19,7 +19,7 @@ import { ModeSwitchFade } from './common/modeSwitchFade';
 import { followModeSwitches } from './common/themeTransition';
 import { LoginScreen } from './features/Authentication/Screens/LoginScreen/LoginScreen';
 import { DeviceUtils, phoneColumnMaxWidth } from './utils/device/DeviceUtils';
-import { AlertHost, SnackBarHost } from './common/MessageHosts';
+import { AlertHost, BehindAlerts, SnackBarHost } from './common/MessageHosts';
 import { linking, navigationRef, type RootStackParamList } from './utils/helper/navigation';
 import { registerScreen, screenFor } from './utils/helper/screenRegistry';
 import { useScreenFocus } from './common/screenFocus';
@@ -73,25 +73,27 @@ export function App() {
       >
         <View style={[styles.column, inColumn && styles.phoneColumn]}>
           <PaperProvider theme={theme}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={{
-                ...navigationTheme,
-                colors: {
-                  ...navigationTheme.colors,
-                  background: theme.k.screenBackground,
-                  card: theme.k.screenBackground,
-                },
-              }}
-              documentTitle={{ enabled: false }}
-              linking={Platform.OS === 'web' ? linking : undefined}
-              // The page's pre-drawn copy of the first screen gives way to the real one.
-              onReady={removeFirstFrame}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
-                <Stack.Screen name="Page" component={Page} initialParams={{ id: firstScreen }} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <BehindAlerts>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={{
+                  ...navigationTheme,
+                  colors: {
+                    ...navigationTheme.colors,
+                    background: theme.k.screenBackground,
+                    card: theme.k.screenBackground,
+                  },
+                }}
+                documentTitle={{ enabled: false }}
+                linking={Platform.OS === 'web' ? linking : undefined}
+                // The page's pre-drawn copy of the first screen gives way to the real one.
+                onReady={removeFirstFrame}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false, title: '' }}>
+                  <Stack.Screen name="Page" component={Page} initialParams={{ id: firstScreen }} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BehindAlerts>
             <SnackBarHost />
             <AlertHost />
           </PaperProvider>

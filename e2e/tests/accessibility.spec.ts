@@ -172,6 +172,8 @@ test('keyboard only: log in, alert, sign up, a chapter, Tovi, tabs and the mode'
   await expect(failed).toHaveAccessibleDescription(failedLogin.replace('\n', ' '));
   const ok = failed.getByRole('button', { name: 'OK' });
   await expect(ok).toBeFocused();
+  // The screen beneath is out of reach while the alert is open.
+  expect(await page.locator('main').evaluate((main) => !!main.closest('[inert]'))).toBe(true);
   for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
     expect(await failed.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
@@ -180,6 +182,7 @@ test('keyboard only: log in, alert, sign up, a chapter, Tovi, tabs and the mode'
   await page.keyboard.press('Escape');
   await expect(failed).toHaveCount(0);
   await expect(field(page, 'Password')).toBeFocused();
+  expect(await page.locator('main').evaluate((main) => !!main.closest('[inert]'))).toBe(false);
 
   // To the signup screen: the focus goes to its heading, not to a field.
   await tabTo(page, page.getByRole('button', { name: 'Sign Up' }));

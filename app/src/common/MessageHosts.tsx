@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -201,6 +208,31 @@ export function AlertHost() {
   );
 }
 
+const anyAlertOpen = () => alertStore.items().length > 0;
+
+/**
+ * What lies under the alerts (the history): on the web it is inert while one
+ * is open, so that neither the keyboard nor a screen reader's own reading
+ * wanders into the screen beneath. (On a phone the alert is marked as the
+ * modal view instead.)
+ */
+export function BehindAlerts({ children }: { children: ReactNode }) {
+  const open = useSyncExternalStore(alertStore.subscribe, anyAlertOpen);
+  const box = useRef<HostView>(null);
+  useLayoutEffect(() => {
+    const element = domElement(box.current);
+    if (!element) return;
+    // Noted before the focus leaves the inert part: it comes back there.
+    if (open) alertFocus.opened();
+    element.inert = open;
+  }, [open]);
+  return (
+    <View ref={box} style={styles.behind}>
+      {children}
+    </View>
+  );
+}
+
 /**
  * Shows queued message bars one at a time, in the order they were asked for.
  * The bars appear inside a status region that stays in place, so a screen
@@ -238,6 +270,7 @@ export function SnackBarHost() {
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   scrim: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   surface: {
