@@ -35,7 +35,12 @@ type Concept = {
   known: boolean;
 };
 
-export type Analysis = { concepts: Concept[]; pairs: string[] };
+export type Analysis = {
+  concepts: Concept[];
+  pairs: string[];
+  /** The question's words the library did not know, corrected to words it does. */
+  corrected: string[];
+};
 
 /** At most this many distinct ideas of a question are searched; the rest is ignored. */
 export const maxQueryTerms = 24;
@@ -319,7 +324,11 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
         ]);
       i++;
     }
-    return { concepts, pairs: [...new Set(pairs)].filter((pair) => documentFrequency.has(pair)) };
+    return {
+      concepts,
+      pairs: [...new Set(pairs)].filter((pair) => documentFrequency.has(pair)),
+      corrected: [...corrected].map((token) => token.word),
+    };
   }
 
   function termScore(document: Document, term: string): number {

@@ -1,22 +1,26 @@
-// Prints how Tovi's library answers fare on the development and held-out question sets:
-// hit@1, hit@3, honest and false refusals, and the time per answer; "gate only" without the
-// glossary's topics the library does not teach.
-//   npm run eval:tovi -w server              the figures
-//   npm run eval:tovi -w server -- --misses  also the development set's misses
-//   npm run eval:tovi -w server -- --sweep   the gate's thresholds tried on the development set
+// Prints how Tovi's library answers fare on the development, held-out and review question
+// sets: hit@1, hit@3, honest and false refusals, the same by kind of question, and the time
+// per answer; "gate only" without the glossary's topics the library does not teach.
+//   npm run eval:tovi -w server                        the figures
+//   npm run eval:tovi -w server -- --misses            also the development set's misses
+//   npm run eval:tovi -w server -- --misses=review     those of the sets named (comma-separated)
+//   npm run eval:tovi -w server -- --sweep             the gate's thresholds tried on the
+//                                                      development and review sets
 import { gate, passesGate, type Gate } from '../../src/tovi/tovi.ts';
-import { evaluate, readSet, shippedTovi, timeAnswers } from './evaluation.ts';
+import { evaluate, kinds, readSet, shippedTovi, timeAnswers, type Figures } from './evaluation.ts';
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const development = readSet('development');
 const heldOut = readSet('held-out');
 const review = readSet('review');
 
-// The gate's thresholds tried on the development set, without the list of topics not taught:
-// each question's best card and its two figures are found once (with a gate that lets every
-// card through), then every gate of a grid is judged on them. Among the gates refusing at most
-// 3 % of answerable questions, the chosen one has the best mean of hit@1 and honest refusals
-// averaged with its neighbours one grid step away.
+// The gate's thresholds tried on the development and review sets, without the list of topics
+// not taught: each question's best card and its two figures are found once (with a gate that
+// lets every card through), then every gate of a grid is judged on them. Among the gates
+// refusing at most 2 % of answerable questions, the chosen one has the best mean of hit@1 and
+// honest refusals averaged with its neighbours one grid step away. The bound is below the 5 %
+// aimed at because both sets' words went into the glossary and the learner questions, so new
+// questions are refused more often than these.
 // The held-out set is not consulted.
 if (process.argv.includes('--sweep')) {
   const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0 };
@@ -25,11 +29,16 @@ if (process.argv.includes('--sweep')) {
     const reply = tovi.reply(question);
     return reply.kind === 'answer' ? reply : undefined;
   };
-  const answerable = development.answerable.map(([question, expected]) => {
+  // Calibrated on the development and review sets together; the held-out set is not consulted.
+  const tuning = {
+    answerable: [...development.answerable, ...review.answerable],
+    unanswerable: [...development.unanswerable, ...review.unanswerable],
+  };
+  const answerable = tuning.answerable.map(([question, expected]) => {
     const reply = top(question);
     return { reply, right: reply !== undefined && expected.includes(reply.cards[0]?.title ?? '') };
   });
-  const unanswerable = development.unanswerable.map(top);
+  const unanswerable = tuning.unanswerable.map(top);
   type Tried = {
     at: number[];
     gate: Gate;
@@ -75,14 +84,14 @@ if (process.argv.includes('--sweep')) {
     );
     smoothed.set(t, near.reduce((sum, u) => sum + merit(u), 0) / near.length);
   }
-  const fits = tried.filter((t) => t.falseRefusals <= 0.03);
+  const fits = tried.filter((t) => t.falseRefusals <= 0.02);
   const ranked = fits.sort(
     (a, b) => (smoothed.get(b) as number) - (smoothed.get(a) as number) || merit(b) - merit(a),
   );
   const describe = (t: Tried) =>
     `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}, with its neighbours ${percent(smoothed.get(t) as number)}`;
   console.log(
-    `${tried.length} gates tried, ${fits.length} refuse at most 3 % of answerable questions.`,
+    `${tried.length} gates tried, ${fits.length} refuse at most 2 % of answerable questions.`,
   );
   for (const t of ranked.slice(0, 8)) console.log(`  ${describe(t)}`);
   console.log(`Chosen: ${describe(ranked[0] as Tried)}`);
@@ -90,7 +99,6 @@ if (process.argv.includes('--sweep')) {
 }
 
 const tovi = shippedTovi();
-// `--misses` lists the development set's misses; `--misses=review,held-out` those sets'.
 const missesFlag = process.argv.find((arg) => arg.startsWith('--misses'));
 const missesOf =
   missesFlag === undefined
@@ -126,6 +134,29 @@ for (const [name, set, answerer] of [
       console.log(`  answered: ${wrong.question} -> ${wrong.got.join(' | ')}`);
   }
 }
+// hit@1 and false refusals by kind of question, for each set (with the not-taught list).
+const byKind = new Map<string, Figures>();
+for (const [name, set] of [
+  ['development', development],
+  ['held-out', heldOut],
+  ['review', review],
+] as const)
+  byKind.set(name, evaluate(tovi, set));
+console.log(
+  `\nBy kind: hit@1 / false refusals (questions)\n${'kind'.padEnd(16)}${[...byKind.keys()].map((name) => name.padStart(26)).join('')}`,
+);
+for (const kind of kinds) {
+  const cells = [...byKind.values()].map((figures) => {
+    const of = figures.outcomes.filter((outcome) => outcome.kinds.includes(kind));
+    if (of.length === 0) return '—'.padStart(26);
+    const share = (n: number) => percent(n / of.length);
+    return `${share(of.filter((o) => o.hit).length)} / ${share(of.filter((o) => o.refused).length)} (${of.length})`.padStart(
+      26,
+    );
+  });
+  console.log(`${kind.padEnd(16)}${cells.join('')}`);
+}
+
 const questions = [development, heldOut, review].flatMap((set) => [
   ...set.answerable.map(([question]) => question),
   ...set.unanswerable,

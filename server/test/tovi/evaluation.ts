@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { readGlossary, readLibrary } from '../../src/library/files.ts';
 import { serverDir } from '../../src/settings.ts';
+import { buildIndex, type CardIndex } from '../../src/tovi/retrieval.ts';
 import { createTovi, type Gate, type Tovi } from '../../src/tovi/tovi.ts';
 
 /** A question set: answerable questions with the titles of the cards that answer them. */
@@ -22,6 +23,38 @@ export function readSet(name: SetName): QuestionSet {
 }
 
 const silent = { warn() {} } as never;
+
+// The glossary's acronyms written in lower case: phrases whose letters begin the words they
+// stand for ("etf": exchange-traded fund, "ncb": no-claim bonus).
+let shippedAcronyms: Set<string> | undefined;
+const acronyms = () => {
+  if (shippedAcronyms === undefined) {
+    const glossary = readGlossary(shippedContent, readLibrary(shippedContent));
+    shippedAcronyms = new Set(
+      Object.entries(glossary)
+        .filter(([say, means]) => {
+          if (means === null || !/^[a-z]{2,5}$/.test(say)) return false;
+          const initials = means
+            .split(/[\s-]+/)
+            .map((word) => word[0])
+            .join('');
+          return initials.startsWith(say);
+        })
+        .map(([say]) => say),
+    );
+  }
+  return shippedAcronyms;
+};
+
+let shippedIndex: CardIndex | undefined;
+// The shipped library's index, for the words a question's kinds are read from.
+const analyser = () => {
+  if (shippedIndex === undefined) {
+    const library = readLibrary(shippedContent);
+    shippedIndex = buildIndex(library, readGlossary(shippedContent, library));
+  }
+  return shippedIndex;
+};
 
 /**
  * Tovi on the shipped library. `gateOnly` drops the glossary's list of topics the library
@@ -45,10 +78,13 @@ export type Figures = {
   falseRefusals: number;
   misses: { question: string; expected: string[]; got: string[] }[];
   wrongAnswers: { question: string; got: string[] }[];
+  /** Each answerable question's kinds, whether its first cited card is right, whether it was refused. */
+  outcomes: { question: string; kinds: Kind[]; hit: boolean; refused: boolean }[];
 };
 
 /** How Tovi's library answers fare on a set: shares of the answerable and unanswerable questions. */
 export function evaluate(tovi: Tovi, set: QuestionSet): Figures {
+  const outcomes: Figures['outcomes'] = [];
   let hitAt1 = 0;
   let hitAt3 = 0;
   let falseRefusals = 0;
@@ -58,7 +94,14 @@ export function evaluate(tovi: Tovi, set: QuestionSet): Figures {
     const cited =
       reply.kind === 'answer' ? [...reply.cards, ...reply.seeAlso].map((c) => c.title) : [];
     if (reply.kind !== 'answer') falseRefusals++;
-    if (expected.includes(cited[0] ?? '')) hitAt1++;
+    const hit = expected.includes(cited[0] ?? '');
+    outcomes.push({
+      question,
+      kinds: kindsOf(question, analyser().analyse(question).corrected),
+      hit,
+      refused: reply.kind !== 'answer',
+    });
+    if (hit) hitAt1++;
     else misses.push({ question, expected, got: cited.length > 0 ? cited : [reply.kind] });
     if (cited.slice(0, 3).some((title) => expected.includes(title))) hitAt3++;
   }
@@ -81,6 +124,7 @@ export function evaluate(tovi: Tovi, set: QuestionSet): Figures {
     falseRefusals: falseRefusals / answerable,
     misses,
     wrongAnswers,
+    outcomes,
   };
 }
 
@@ -108,4 +152,40 @@ export function timeAnswers(tovi: Tovi, questions: string[], rounds = 5) {
     cpuP50: quantile(cpu, 0.5),
     cpuP95: quantile(cpu, 0.95),
   };
+}
+
+/** The kinds of question a set holds; a question may be of several kinds. */
+export const kinds = [
+  'typos',
+  'acronyms',
+  'long',
+  'two-part',
+  'short',
+  'numbers',
+  'everyday words',
+] as const;
+export type Kind = (typeof kinds)[number];
+
+/**
+ * The kinds of one question, read from its text and from the words the index had to correct:
+ * an acronym is written in capitals, with a slash ("p/e") or digits and letters ("401k"); a
+ * long question has 20 words or more, a short one 4 or fewer; a question of none of the
+ * other kinds says it in everyday words.
+ */
+export function kindsOf(question: string, corrected: string[]): Kind[] {
+  const words = question.split(/\s+/).filter((word) => /\w/.test(word));
+  const found: Kind[] = [];
+  if (corrected.length > 0) found.push('typos');
+  if (
+    /\b(?!I\b)[A-Z]{2,6}s?\b/.test(question) ||
+    /\b[a-z]\/[a-z]\b|\b\d+\(?[a-z]\)?(?![\w-])/i.test(question) ||
+    words.some((word) => acronyms().has(word.toLowerCase().replace(/[^a-z]/g, '')))
+  )
+    found.push('acronyms');
+  if (words.length >= 20) found.push('long');
+  if (/\b(?:vs\.?|versus)\b|\bor\b|\?\s+\S/i.test(question)) found.push('two-part');
+  if (words.length <= 4) found.push('short');
+  if (/\d/.test(question)) found.push('numbers');
+  if (!found.some((kind) => kind !== 'short' && kind !== 'long')) found.push('everyday words');
+  return found;
 }

@@ -7,9 +7,9 @@ import { evaluate, readSet, shippedContent, shippedTovi } from './evaluation.ts'
 // Floors a little below what `npm run eval:tovi -w server` measures, so a change that makes
 // Tovi answer worse fails here. Raise them when the figures rise.
 const floors = {
-  development: { hitAt1: 0.87, hitAt3: 0.93, honestRefusals: 0.85, falseRefusals: 0.04 },
-  'held-out': { hitAt1: 0.83, hitAt3: 0.87, honestRefusals: 0.93, falseRefusals: 0.06 },
-  review: { hitAt1: 0.88, hitAt3: 0.91, honestRefusals: 0.92, falseRefusals: 0.03 },
+  development: { hitAt1: 0.88, hitAt3: 0.93, honestRefusals: 0.85, falseRefusals: 0.04 },
+  'held-out': { hitAt1: 0.84, hitAt3: 0.89, honestRefusals: 0.93, falseRefusals: 0.06 },
+  review: { hitAt1: 0.93, hitAt3: 0.97, honestRefusals: 0.96, falseRefusals: 0.03 },
 } as const;
 
 const library = readLibrary(shippedContent);
@@ -108,6 +108,10 @@ describe('Tovi on the shipped library', () => {
       [
         'my gran is 81 and my uncle reckons an annuity is a scam. how does an annuity work?',
         'Annuities Explained',
+      ],
+      [
+        'I am 37, earn 52,000 and have 3 kids; is it too late to start a pension?',
+        'Early Versus Late Starter',
       ],
     ] as const) {
       const reply = tovi.reply(question);
