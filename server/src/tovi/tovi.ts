@@ -46,6 +46,7 @@ const seeAlsoShare = 0.5;
 // A part of a two-part question gets a card of its own when the question's best card
 // answers that part clearly worse than the part's own best card.
 const ownCardShare = 0.75;
+const partCardShare = 0.4;
 // The part of an overlong question that is searched and sent to the model.
 const maxQuestionLength = 2000;
 
@@ -174,6 +175,11 @@ export function createTovi(
         return whole;
       const topForPart = partHits.find((hit) => hit.card === top.card)?.score ?? 0;
       const card = topForPart >= best.score * ownCardShare ? top.card : best.card;
+      // A part's own card must answer the whole question too, nearly as well as its best
+      // card: "bought a policy and regret it, can I back out" is one question about one card,
+      // whatever its first half matches on its own.
+      const forWhole = hits.find((hit) => hit.card === card)?.score ?? 0;
+      if (forWhole < top.score * partCardShare) return whole;
       chosen.push({ card, analysis: partAnalysis, passages: 1 });
     }
     const [first, second] = chosen as [Choice, Choice];

@@ -119,6 +119,27 @@ describe('Tovi on the shipped library', () => {
     }
   });
 
+  test('a two-part question draws on a card for each part; "and" inside one question does not split it', () => {
+    for (const [question, titles] of [
+      [
+        'is the snowball or the avalanche method better',
+        ['The Snowball Method', 'The Avalanche Method'],
+      ],
+      ['term plan vs endowment', ['Term Life Cover', 'Whole and Savings Life Plans']],
+      [
+        'bought a policy 5 days ago and regret it — can I back out and get my money refunded?',
+        ['Reading a Policy Document'],
+      ],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.deepEqual(
+        reply.kind === 'answer' ? reply.cards.map((card) => card.title) : reply.kind,
+        titles,
+        question,
+      );
+    }
+  });
+
   test('the honest reply names no card of the library', () => {
     for (const question of development.unanswerable) {
       const reply = tovi.reply(question);
