@@ -132,6 +132,8 @@ test('every screen has one h1, its subject; a new screen takes the focus on it',
   expect(await page.getByRole('heading', { level: 2 }).count()).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(moduleHeading).toBeVisible();
+  // Back on the chapter list, the focus is where it was: on the chapter just left.
+  await expect(chapter).toBeFocused();
 });
 
 test('keyboard only: log in, alert, sign up, a chapter, Tovi, tabs and the mode', async ({
