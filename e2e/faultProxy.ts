@@ -54,12 +54,11 @@ const plans = new Map<string, Plan>();
 /**
  * Chromium resends a request at once, on another connection, when a reused
  * keep-alive connection is reset before any reply, and does so up to a few
- * times, a millisecond or two apart (much later on a loaded machine). Those
- * resends are the same request: they meet the same fault and do not count. A
- * request that the app makes again comes much later (after its alert, after a
- * tap).
+ * times, a millisecond or two apart. Those resends are the same request: they
+ * meet the same fault and do not count. A request that the app makes again
+ * comes much later (after its alert, after a tap).
  */
-const resendWindowMs = 500;
+const resendWindowMs = 100;
 
 /** Which API request this is, or undefined for anything else (the page, its assets). */
 function routeOf(method: string, path: string): Route | undefined {
