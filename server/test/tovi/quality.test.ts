@@ -45,11 +45,14 @@ describe('Tovi on the shipped library', () => {
   }
 
   const development = readSet('development');
-  const everything = [
-    ...development.answerable.map(([question]) => question),
-    ...development.unanswerable,
-    ...(development.hostile ?? []),
-  ];
+  const everything = (['development', 'held-out', 'review'] as const).flatMap((name) => {
+    const set = readSet(name);
+    return [
+      ...set.answerable.map(([question]) => question),
+      ...set.unanswerable,
+      ...(set.hostile ?? []),
+    ];
+  });
 
   test('every answer opens on a passage, never its takeaway, and ends on its sources', async () => {
     const source = /^[^›\n]+ › [^›\n]+ › [^›\n]+$/;
