@@ -40,6 +40,8 @@ export type Analysis = {
   pairs: string[];
   /** The question's words the library did not know, corrected to words it does. */
   corrected: string[];
+  /** The terms of the question's own words (corrected), not the glossary's meanings. */
+  literal: Set<string>;
 };
 
 /** At most this many distinct ideas of a question are searched; the rest is ignored. */
@@ -60,6 +62,12 @@ const pairWeight = 0.6;
 // A question that says what one of the card's learner questions says, in other words or
 // fewer, scores up to this much on top: the share of the two questions' rare words they share.
 const questionMatchWeight = 6;
+// A three- or four-letter word the library does not know is taken for a frequent word with one
+// letter dropped only when the library uses that word at least this often.
+const frequentWord = 8;
+// A question that holds every word of a card's title, as written, scores this much on top: it
+// names that card's topic, whatever its other words match elsewhere.
+const titleWeight = 4;
 
 // A bare number in a question (an age, a sum, a year) is the asker's situation, not a topic:
 // it counts this little towards coverage. A percentage, a ratio or "401k" is a topic.
@@ -90,6 +98,8 @@ type Document = {
   lengths: Record<Field, number>;
   counts: Record<Field, Counts>;
   questions: Set<string>[];
+  /** The title's terms, when it has at least two. */
+  title: string[];
 };
 
 /**
@@ -152,6 +162,9 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
           counts,
           lengths,
           questions: text.questions.map((question) => new Set(termsOfText(question))),
+          title: ((terms) => (terms.length >= 2 ? terms : []))([
+            ...new Set(termsOfText(card.title)),
+          ]),
         });
       }
     }
@@ -207,6 +220,10 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
 
   /** The library word a misspelt one was meant to be, if exactly one fits best. */
   function correct(word: string): string | undefined {
+    if (/^[a-z]{3,4}$/.test(word)) {
+      const dropped = droppedLetter(word);
+      if (dropped !== undefined) return dropped;
+    }
     // Short words are too often other real words ("reit" is not "rent"); a four-letter one
     // may only be a misspelt filler word ("dose" for "does").
     if (!/^[a-z]{4,}$/.test(word)) return undefined;
@@ -225,6 +242,20 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
         best = { word: candidate, distance, frequency };
     }
     return best?.word;
+  }
+
+  // A short word with one letter dropped ("det", "tax" is known): the one frequent library
+  // word it is, with that letter put back, if there is only one. A frequent word is one the
+  // library uses often enough that a learner is likely to mean it.
+  function droppedLetter(word: string): string | undefined {
+    let found: string | undefined;
+    for (const [candidate, frequency] of wordsByLetter.get(word[0] as string) ?? []) {
+      if (candidate.length !== word.length + 1 || frequency < frequentWord) continue;
+      if (stopWords.has(candidate) || editDistance(word, candidate, 1) > 1) continue;
+      if (found !== undefined) return undefined;
+      found = candidate;
+    }
+    return found;
   }
 
   /** The question's ideas: its words, the glossary's meanings for them and corrected typos. */
@@ -328,6 +359,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       concepts,
       pairs: [...new Set(pairs)].filter((pair) => documentFrequency.has(pair)),
       corrected: [...corrected].map((token) => token.word),
+      literal: new Set(content.map((token) => token.term)),
     };
   }
 
@@ -367,7 +399,14 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
     }
     for (const pair of analysis.pairs) score += pairWeight * termScore(document, pair);
     score += questionMatchWeight * questionMatch(document, analysis);
+    score += titleWeight * titleMatch(document, analysis);
     return { score, coverage: wanted === 0 ? 0 : covered / wanted };
+  }
+
+  // Whether the question holds every word of the card's title (of two words or more).
+  function titleMatch(document: Document, analysis: Analysis): number {
+    const { title } = document;
+    return title.length > 0 && title.every((term) => analysis.literal.has(term)) ? 1 : 0;
   }
 
   // The best overlap of the question with one of the card's learner questions, as the idf

@@ -122,6 +122,33 @@ describe('Tovi on the shipped library', () => {
     }
   });
 
+  test('a short word with one letter dropped is read as the frequent library word it spells', () => {
+    const index = buildIndex(library, readGlossary(shippedContent, library));
+    for (const [question, corrected, title] of [
+      ['how do i clear my det', ['det'], 'Paying Down Debt'],
+      ['my det keeps growing every month', ['det'], 'How Debt Compounds'],
+      ['wat is a bnd', ['bnd'], 'A Bond Is a Loan'],
+    ] as const) {
+      assert.deepEqual(index.analyse(question).corrected, corrected, question);
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+    }
+    // A short word that is no library word with a letter put back stays as it is.
+    assert.deepEqual(index.analyse('what is a zqx').corrected, []);
+  });
+
+  test('a question that says every word of a title is answered by that card', () => {
+    for (const [question, title] of [
+      // Their other words ("jump", "oil") are a commodity card's.
+      ['why do share prices move, they jump around a load', 'Why Share Prices Move'],
+      ['what moves commodity prices, oil jumped', 'What Moves Commodity Prices'],
+      ['how much cover to hold if my premium shoots up', 'How Much Cover to Hold'],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+    }
+  });
+
   test('a two-part question draws on a card for each part; "and" inside one question does not split it', () => {
     for (const [question, titles] of [
       [
