@@ -7,6 +7,7 @@ import { bodyParsers } from './plugins/body-parsers.ts';
 import { crossOrigin } from './plugins/cross-origin.ts';
 import { database } from './plugins/database.ts';
 import { clientErrorHandler, errorReplies, frameworkErrors, notFound } from './plugins/errors.ts';
+import { libraryFastPath } from './plugins/library-fast-path.ts';
 import { loadShedding } from './plugins/load-shedding.ts';
 import { methodNotAllowed } from './plugins/method-not-allowed.ts';
 import { requestLog } from './plugins/request-log.ts';
@@ -34,6 +35,10 @@ export async function buildApp(
   const library = readLibrary(settings.contentDir);
   const glossary = readGlossary(settings.contentDir, library);
   const { connections } = settings;
+  // Every read is logged at debug level: then each one goes through the routes.
+  const fastPath = libraryFastPath({
+    enabled: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+  });
 
   const app = Fastify({
     logger: {
@@ -53,6 +58,8 @@ export async function buildApp(
     return503OnClosing: true,
     clientErrorHandler,
     frameworkErrors,
+    // The library's GETs are answered from ready replies before routing; the rest is Fastify's.
+    serverFactory: fastPath.serverFactory,
     // A hop count trusts that many proxies whoever they are: only for a service that nothing
     // but its proxies can reach. Fastify itself takes no count.
     trustProxy:
@@ -111,6 +118,7 @@ export async function buildApp(
         });
       },
     });
+    await app.register(fastPath.plugin);
   } catch (error) {
     await app.close().catch(() => {});
     throw error;
