@@ -78,6 +78,11 @@ const isAmount = (word: string) => /^\d[\d.,]*$/.test(word);
 const framing =
   /\b(?:in|into|using)\s+(?:very\s+)?(?:simple|plain|easy|basic|layman'?s?|everyday|normal|non[- ]?technical)\s+(?:words|terms|english|language)\b|\bin\s+a\s+nutshell\b|\b(?:explain|tell\s+me)?\s*(?:it\s+)?like\s+i'?m\s+(?:five|5|a\s+child|a\s+kid|a\s+beginner)\b|\beli5\b|\bfor\s+(?:a\s+)?(?:dummies|beginners?|newbies?|noobs?)\b|\bis\s+it\s+true\s+that\b/gi;
 
+// Words of amount or extent, which name a topic only as part of a compound the library uses.
+const modifierWords = new Set(
+  'whole entire entirely full fully complete completely overall total'.split(' '),
+);
+
 type Counts = Map<string, number>;
 
 const termsOfText = (text: string) => tokenize(text).map((token) => token.term);
@@ -113,6 +118,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
   const passageCounts: Counts[][] = [];
   const documentFrequency: Counts = new Map();
   const words = new Map<string, number>(); // every word the library uses, with its frequency
+  const compounds = new Set<string>(); // "whole life": a word of amount and the word it qualifies
 
   for (const module of library) {
     for (const chapter of module.chapters) {
@@ -134,6 +140,12 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
           counts[field] = new Map();
           lengths[field] = 0;
           for (const part of text[field]) {
+            const written = tokenize(part, true);
+            for (const [i, token] of written.entries()) {
+              const next = written[i + 1];
+              if (modifierWords.has(token.word) && next !== undefined && next.stop !== true)
+                compounds.add(`${token.term} ${next.term}`);
+            }
             const tokens = tokenize(part, false, true);
             for (const token of tokens) words.set(token.word, (words.get(token.word) ?? 0) + 1);
             const terms = tokens.map((token) => token.term);
@@ -291,6 +303,15 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       const replaced = { word: token.word, term: termOf(fixed) };
       corrected.add(replaced);
       tokens.push(replaced);
+    }
+
+    // "whole", "entire": a word of amount says which topic only in a compound the library
+    // writes ("whole life", "full cover"); in "my whole savings" it is the asker's story.
+    for (const [i, token] of tokens.entries()) {
+      if (token.stop === true || !modifierWords.has(token.word)) continue;
+      const next = tokens.slice(i + 1).find((t) => t.stop !== true);
+      if (next === undefined || !compounds.has(`${token.term} ${next.term}`))
+        tokens[i] = { ...token, stop: true };
     }
 
     const concepts: Concept[] = [];

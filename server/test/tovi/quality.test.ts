@@ -96,6 +96,8 @@ describe('Tovi on the shipped library', () => {
       'why does my cat show no interest in her toys',
       'what is the capital of Australia',
       'how do I charge my phone faster',
+      'should I refinance my mortgage to lower my payments',
+      'how is council tax worked out',
     ])
       assert.equal(tovi.reply(question).kind, 'refusal', question);
   });
@@ -143,6 +145,28 @@ describe('Tovi on the shipped library', () => {
       ['why do share prices move, they jump around a load', 'Why Share Prices Move'],
       ['what moves commodity prices, oil jumped', 'What Moves Commodity Prices'],
       ['how much cover to hold if my premium shoots up', 'How Much Cover to Hold'],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+    }
+  });
+
+  test('"whole" and "entire" name a topic only in the compound the library uses', () => {
+    for (const [question, title] of [
+      ['I put my whole savings in one stock, is that risky', 'Spreading Your Money'],
+      ['is whole life insurance worth it', 'Whole and Savings Life Plans'],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+    }
+  });
+
+  test("the names of a fund's or a policy's documents, fees and ratios find the card", () => {
+    for (const [question, title] of [
+      ['what is the KID for a fund', 'Reading a Fact Sheet'],
+      ["what's a fund's MER", 'The Expense Ratio'],
+      ['what does the small print of my policy say about claims', 'Reading a Policy Document'],
+      ['is CPI the same as inflation', 'Inflation and Your Savings'],
     ] as const) {
       const reply = tovi.reply(question);
       assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
