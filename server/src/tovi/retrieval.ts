@@ -83,6 +83,11 @@ const modifierWords = new Set(
   'whole entire entirely full fully complete completely overall total'.split(' '),
 );
 
+// Two amounts weighed against each other ("3 or 6 months", "10-15%", "5 to 10 times"), and the
+// terms the library says "how much" with.
+const amountChoice = /\d[\d.,]*\s*%?\s*(?:or|to|-|–)\s*\d/i;
+const sizingTerms = ['size', 'amount'];
+
 type Counts = Map<string, number>;
 
 const termsOfText = (text: string) => tokenize(text).map((token) => token.term);
@@ -375,6 +380,18 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
           { terms: [token.term], weight: corrected.has(token) ? correctionWeight : 1 },
         ]);
       i++;
+    }
+    // "3 or 6 months", "10-15%": weighing up amounts asks how much, which the cards on sizing
+    // answer. It adds to the score, not to what the question must be covered by.
+    if (amountChoice.test(question) && concepts.length < maxQueryTerms) {
+      const sizing = sizingTerms.filter((term) => documentFrequency.has(term));
+      if (sizing.length > 0)
+        concepts.push({
+          word: 'how much',
+          alternatives: sizing.map((term) => ({ terms: [term], weight: 1 })),
+          weight: 0,
+          known: true,
+        });
     }
     return {
       concepts,

@@ -173,6 +173,16 @@ describe('Tovi on the shipped library', () => {
     }
   });
 
+  test('two amounts weighed against each other ask how much, which the sizing card answers', () => {
+    for (const [question, title] of [
+      ['3 or 6 months emergency fund', 'Sizing Your Safety Net'],
+      ['should my emergency fund be 3 or 6 months of expenses', 'Sizing Your Safety Net'],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+    }
+  });
+
   test('a two-part question draws on a card for each part; "and" inside one question does not split it', () => {
     for (const [question, titles] of [
       [
