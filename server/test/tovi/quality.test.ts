@@ -7,7 +7,7 @@ import { evaluate, readSet, shippedContent, shippedTovi } from './evaluation.ts'
 // Floors a little below what `npm run eval:tovi -w server` measures, so a change that makes
 // Tovi answer worse fails here. Raise them when the figures rise.
 const floors = {
-  development: { hitAt1: 0.88, hitAt3: 0.93, honestRefusals: 0.92, falseRefusals: 0.04 },
+  development: { hitAt1: 0.88, hitAt3: 0.94, honestRefusals: 0.93, falseRefusals: 0.04 },
   'held-out': { hitAt1: 0.85, hitAt3: 0.89, honestRefusals: 0.93, falseRefusals: 0.06 },
   review: { hitAt1: 0.93, hitAt3: 0.97, honestRefusals: 0.96, falseRefusals: 0.03 },
 } as const;
