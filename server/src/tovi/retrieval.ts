@@ -69,10 +69,11 @@ const frequentWord = 8;
 // names that card's topic, whatever its other words match elsewhere.
 const titleWeight = 4;
 
-// A bare number in a question (an age, a sum, a year) is the asker's situation, not a topic:
-// it counts this little towards coverage. A percentage, a ratio or "401k" is a topic.
+// A bare number in a question (an age, a sum, a year, "10k", "my 20s") is the asker's
+// situation, not a topic: it counts this little towards coverage. A percentage, a ratio, or a
+// number the glossary names ("401k", "3x") is a topic.
 const amountWeight = 0.5;
-const isAmount = (word: string) => /^\d[\d.,]*$/.test(word);
+const isAmount = (word: string) => /^\d[\d.,]*(?:k|m|mn|bn|b|l|cr|s|st|nd|rd|th|x)?$/.test(word);
 
 // Ways of asking for a plain answer; they say how to answer, not what about.
 const framing =
@@ -81,6 +82,14 @@ const framing =
 // Words of amount or extent, which name a topic only as part of a compound the library uses.
 const modifierWords = new Set(
   'whole entire entirely full fully complete completely overall total'.split(' '),
+);
+
+// Units and currencies of a sum ("5 lakh", "10 grand", "usd 500"): beside a number they are
+// part of the asker's amount, not a topic.
+const moneyUnits = new Set(
+  `k thousand thousands grand lakh lakhs lac lacs crore crores cr million millions mil mn billion
+  billions bn hundred hundreds dollar dollars bucks quid pound pounds euro euros rupee rupees rs
+  yen usd gbp inr eur aud cad`.split(/\s+/),
 );
 
 // Two amounts weighed against each other ("3 or 6 months", "10-15%", "5 to 10 times"), and the
@@ -319,11 +328,17 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
         tokens[i] = { ...token, stop: true };
     }
 
+    for (let i = tokens.length - 1; i >= 0; i--) {
+      if (!moneyUnits.has((tokens[i] as Token).word)) continue;
+      if ([tokens[i - 1], tokens[i + 1]].some((t) => t !== undefined && isAmount(t.word)))
+        tokens.splice(i, 1);
+    }
+
     const concepts: Concept[] = [];
     const byWord = new Map<string, Concept>();
     const content = tokens.filter((token) => token.stop !== true);
     const pairs = pairsOf(content);
-    const add = (word: string, alternatives: Alternative[]) => {
+    const add = (word: string, alternatives: Alternative[], amount = isAmount(word)) => {
       const key = alternatives.map((a) => a.terms.join('+')).join(' ') || word;
       if (byWord.has(key)) return;
       // Only the terms the library uses can match; a way of saying it that keeps none is dropped.
@@ -336,7 +351,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
         weight:
           known.length === 0
             ? // An amount, an age or a year the library does not use names no topic.
-              isAmount(word)
+              amount
               ? 0
               : unknownWeight
             : Math.min(
@@ -344,7 +359,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
                   ...known.map((a) => a.terms.reduce((sum, t) => sum + idf(t), 0) / a.terms.length),
                 ),
                 // An amount the library happens to use ("22" carat) is still the asker's own.
-                isAmount(word) ? amountWeight : Infinity,
+                amount ? amountWeight : Infinity,
               ),
         known: known.length > 0,
       };
@@ -370,6 +385,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
                 { terms: phrase.terms, weight: 1 },
                 { terms: phrase.means, weight: glossaryWeight },
               ],
+          false,
         );
         if (phrase.means !== null) pairs.push(...phrase.meanPairs);
         i += phrase.terms.length;

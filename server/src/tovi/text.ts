@@ -71,9 +71,14 @@ function normalise(text: string): string {
     .replace(/(\d)\s*(?:percent|per\s+cent|pc)\b/g, '$1%');
 }
 
-// Numbers with their decimal points, thousands commas and a trailing "%"; words of letters
-// and digits, joined by a slash, hyphen or apostrophe ("p/e", "co-payment", "50-30-20").
-const tokenPattern = /\d+(?:[.,]\d+)*%?|[\p{L}\p{N}]+(?:['/\-&][\p{L}\p{N}]+)*/gu;
+// Numbers with their decimal points, thousands commas and a trailing "%" or letters; words of
+// letters and digits, joined by a slash, hyphen or apostrophe ("p/e", "co-payment", "50-30-20").
+const tokenPattern = /\d+(?:[.,]\d+)*(?:%|[a-z]+)?|[\p{L}\p{N}]+(?:['/\-&][\p{L}\p{N}]+)*/gu;
+
+// Letters that make one word with the number before them: a multiple ("3x"), thousands,
+// millions ("10k", "2bn", "5 lakh" as "5l"), a decade ("20s"), an order ("1st") or an account
+// named with digits ("401k", "403b"). Any other letters are a word of their own ("5yrs").
+const numberSuffix = /^\d[\d.,]*(?:x|k|m|mn|bn|b|l|cr|s|st|nd|rd|th)$/;
 
 /** The index term of one lower-case word: its Porter2 stem, or the number as written. */
 export function termOf(word: string): string {
@@ -99,6 +104,12 @@ export function tokenize(text: string, keepStopWords = false, forIndex = false):
   };
   for (const raw of normalise(text).match(tokenPattern) ?? []) {
     const word = raw.replace(/'s$/, '').replace(/'$/, '');
+    const unit = /^(\d[\d.,]*)([a-z]+)$/.exec(word);
+    if (unit !== null && !numberSuffix.test(word)) {
+      add(unit[1] as string);
+      add(unit[2] as string);
+      continue;
+    }
     if (!/['/\-&]/.test(word)) {
       add(word);
       if (forIndex && /^\d[\d.,]*%$/.test(word)) add(word.slice(0, -1));

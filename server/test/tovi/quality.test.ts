@@ -173,6 +173,37 @@ describe('Tovi on the shipped library', () => {
     }
   });
 
+  test('a number keeps the letters it is written with, and a sum its units', () => {
+    const index = buildIndex(library, readGlossary(shippedContent, library));
+    const meanings = (question: string) =>
+      index
+        .analyse(question)
+        .concepts.map((concept) => [
+          concept.word,
+          concept.alternatives.map((alternative) => alternative.terms.join(' ')),
+        ]);
+    // "3x" is leverage; a bare 3 is only the asker's count.
+    assert.deepEqual(meanings('are 3x funds risky')[0], ['3x', ['leverag']]);
+    assert.deepEqual(meanings('I have 3 kids')[0], ['3', ['3']]);
+    // "5yrs" is 5 and years; "5 lakh", "10 grand" and "500 dollars" are amounts, not topics.
+    assert.deepEqual(
+      meanings('saving 5 lakh over 5yrs').map(([word]) => word),
+      ['saving', '5', 'yrs'],
+    );
+    assert.deepEqual(
+      meanings('10 grand or 500 dollars').map(([word]) => word),
+      ['10', '500'],
+    );
+    for (const [question, title] of [
+      ['what is a 401k', 'Tax-Advantaged Accounts'],
+      ['is 24k gold pure', 'Purity and Pricing'],
+      ['i have 5 lakh saved, where do i keep my emergency fund', 'Where to Keep It'],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+    }
+  });
+
   test('two amounts weighed against each other ask how much, which the sizing card answers', () => {
     for (const [question, title] of [
       ['3 or 6 months emergency fund', 'Sizing Your Safety Net'],
