@@ -1,4 +1,5 @@
 import type { Glossary, Library } from '../library/files.ts';
+import { surprise } from './everyday.ts';
 import { contextWords, editDistance, stopWords, termOf, tokenize, type Token } from './text.ts';
 
 /** One card of the library as the index holds it. */
@@ -19,6 +20,10 @@ export type CardHit = {
   coverage: number;
   /** How many ideas the question holds. */
   ideas: number;
+  /** Whether the question names a topic the glossary marks as not taught. */
+  untaught: boolean;
+  /** Whether the question holds every word of the card's title. */
+  named: boolean;
 };
 
 /**
@@ -33,6 +38,8 @@ type Concept = {
   /** How much this idea counts towards coverage: its rarity in the library. */
   weight: number;
   known: boolean;
+  /** A topic the glossary marks as not taught. */
+  untaught?: true;
 };
 
 export type Analysis = {
@@ -47,27 +54,37 @@ export type Analysis = {
 /** At most this many distinct ideas of a question are searched; the rest is ignored. */
 export const maxQueryTerms = 24;
 
-// Field weights: the title names the topic, the learner questions say it the way people ask,
-// the chapter and module place it; the body explains it.
-const boosts = { title: 3, questions: 3.5, place: 1, body: 1 } as const;
-type Field = keyof typeof boosts;
-const fields = Object.keys(boosts) as Field[];
-const k1 = 1.2;
-const b = 0.75;
-// Terms that come from the glossary or a corrected typo are a little less sure than the word itself.
-const glossaryWeight = 0.85;
-const correctionWeight = 0.8;
-// Adjacent word pairs ("credit score", "term life") count on top of their words.
-const pairWeight = 0.6;
-// A question that says what one of the card's learner questions says, in other words or
-// fewer, scores up to this much on top: the share of the two questions' rare words they share.
-const questionMatchWeight = 6;
+/**
+ * The weights of the ranking, chosen on the development, review and everyday question sets
+ * in test/tovi (`npm run eval:tovi -w server -- --tune`).
+ */
+export const ranking = {
+  // Field weights: the title names the topic, the learner questions say it the way people
+  // ask, the chapter and module place it; the body explains it.
+  boosts: { title: 1.5, questions: 1.75, place: 0.375, body: 1 },
+  k1: 1.2,
+  b: 0.75,
+  // Terms that come from the glossary or a corrected typo are a little less sure than the
+  // word itself.
+  glossary: 0.85,
+  correction: 0.8,
+  // Adjacent word pairs ("credit score", "term life") count on top of their words.
+  pair: 0.4,
+  // A question that says what one of the card's learner questions says, in other words or
+  // fewer, scores up to this much on top: the share of the two questions' rare words they
+  // share.
+  questionMatch: 6,
+  // A question that holds every word of a card's title, as written, scores this much on top:
+  // it names that card's topic, whatever its other words match elsewhere.
+  titleMatch: 4,
+  everyday: { low: 8, high: 15, floor: 0.4 } as Weighting,
+};
+export type Ranking = typeof ranking;
+type Field = keyof Ranking['boosts'];
+const fields = Object.keys(ranking.boosts) as Field[];
 // A three- or four-letter word the library does not know is taken for a frequent word with one
 // letter dropped only when the library uses that word at least this often.
 const frequentWord = 8;
-// A question that holds every word of a card's title, as written, scores this much on top: it
-// names that card's topic, whatever its other words match elsewhere.
-const titleWeight = 4;
 
 // A bare number in a question (an age, a sum, a year, "10k", "my 20s") is the asker's
 // situation, not a topic: it counts this little towards coverage. A percentage, a ratio, or a
@@ -96,6 +113,14 @@ const moneyUnits = new Set(
 // terms the library says "how much" with.
 const amountChoice = /\d[\d.,]*\s*%?\s*(?:or|to|-|–)\s*\d/i;
 const sizingTerms = ['size', 'amount'];
+
+/**
+ * How much a word of everyday speech counts towards coverage: a word whose surprise in speech
+ * (see everyday.ts) is `low` or less counts `floor` of its weight, one of `high` or more all of
+ * it, and in between in proportion. A question told in everyday words ("why does everyone rush
+ * to buy gold when the news gets scary") is judged by the words that name its topic.
+ */
+export type Weighting = { low: number; high: number; floor: number };
 
 type Counts = Map<string, number>;
 
@@ -126,7 +151,8 @@ type Document = {
  * title, learner questions, chapter and module names and body, the glossary's everyday words
  * on the query side, and typo correction against the library's own vocabulary.
  */
-export function buildIndex(library: Library, glossary: Glossary = {}) {
+export function buildIndex(library: Library, glossary: Glossary = {}, weights: Ranking = ranking) {
+  const { boosts, k1, b, pair: pairWeight, everyday: weighting } = weights;
   const cards: IndexedCard[] = [];
   const documents: Document[] = [];
   const passageCounts: Counts[][] = [];
@@ -246,6 +272,8 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
 
   /** The library word a misspelt one was meant to be, if exactly one fits best. */
   function correct(word: string): string | undefined {
+    // "creepin", "nothin": the "g" left off.
+    if (/^[a-z]{4,}in$/.test(word) && knows(termOf(`${word}g`))) return `${word}g`;
     if (/^[a-z]{3,4}$/.test(word)) {
       const dropped = droppedLetter(word);
       if (dropped !== undefined) return dropped;
@@ -338,7 +366,22 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
     const byWord = new Map<string, Concept>();
     const content = tokens.filter((token) => token.stop !== true);
     const pairs = pairsOf(content);
-    const add = (word: string, alternatives: Alternative[], amount = isAmount(word)) => {
+    const spoken = (word: string) =>
+      Math.min(
+        1,
+        Math.max(
+          weighting.floor,
+          (surprise(word) - weighting.low) / (weighting.high - weighting.low),
+        ),
+      );
+    const add = (
+      word: string,
+      alternatives: Alternative[],
+      amount = isAmount(word),
+      // A glossary phrase, or a topic the library does not teach, counts in full.
+      whole = false,
+      notTaught = false,
+    ) => {
       const key = alternatives.map((a) => a.terms.join('+')).join(' ') || word;
       if (byWord.has(key)) return;
       // Only the terms the library uses can match; a way of saying it that keeps none is dropped.
@@ -363,6 +406,8 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
               ),
         known: known.length > 0,
       };
+      if (!whole && !amount) concept.weight *= spoken(word);
+      if (notTaught) concept.untaught = true;
       byWord.set(key, concept);
       concepts.push(concept);
     };
@@ -383,9 +428,11 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
             ? []
             : [
                 { terms: phrase.terms, weight: 1 },
-                { terms: phrase.means, weight: glossaryWeight },
+                { terms: phrase.means, weight: weights.glossary },
               ],
           false,
+          phrase.means === null || phrase.terms.length > 1,
+          phrase.means === null,
         );
         if (phrase.means !== null) pairs.push(...phrase.meanPairs);
         i += phrase.terms.length;
@@ -393,7 +440,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       }
       if (token.stop !== true)
         add(token.word, [
-          { terms: [token.term], weight: corrected.has(token) ? correctionWeight : 1 },
+          { terms: [token.term], weight: corrected.has(token) ? weights.correction : 1 },
         ]);
       i++;
     }
@@ -404,7 +451,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       if (sizing.length > 0)
         concepts.push({
           word: 'how much',
-          alternatives: sizing.map((term) => ({ terms: [term], weight: 1 })),
+          alternatives: sizing.map((term) => ({ terms: [term], weight: 2 })),
           weight: 0,
           known: true,
         });
@@ -452,8 +499,8 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
       score += best;
     }
     for (const pair of analysis.pairs) score += pairWeight * termScore(document, pair);
-    score += questionMatchWeight * questionMatch(document, analysis);
-    score += titleWeight * titleMatch(document, analysis);
+    score += weights.questionMatch * questionMatch(document, analysis);
+    score += weights.titleMatch * titleMatch(document, analysis);
     return { score, coverage: wanted === 0 ? 0 : covered / wanted };
   }
 
@@ -501,6 +548,8 @@ export function buildIndex(library: Library, glossary: Glossary = {}) {
             score,
             coverage,
             ideas: analysis.concepts.length,
+            untaught: analysis.concepts.some((concept) => concept.untaught === true),
+            named: titleMatch(document, analysis) === 1,
           });
       }
       return hits.sort((x, y) => y.score - x.score).slice(0, limit);

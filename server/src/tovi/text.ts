@@ -19,9 +19,8 @@ export const stopWords = new Set(
   theres these they thing things think thinking this those though thought through thx to too totally tovi try trying
   under understand until up us ve very wanna wanted wanting was wasn way we well were weren what
   whats when where whether which while who whom whos why will with without wonder wondering won would wouldn yeah yes yet
-  you youre your yours yourself wat wht whta waht hw u ur abt vs versus difference diff work works happen happens happened idea put make makes making goes went gone wont cant isnt arent wasnt didnt doesnt shouldnt wouldnt couldnt havent ok okay hmm umm`.split(
-    /\s+/,
-  ),
+  you youre your yours yourself wat wht whta waht hw u ur abt vs versus difference diff work works happen happens happened idea put make makes making goes went gone wont cant isnt arent wasnt didnt doesnt shouldnt wouldnt couldnt havent ok okay hmm umm
+  tbh imo imho idk ngl btw rn fyi omg smh fr lmao tho cuz coz bc ya yea yep nope af`.split(/\s+/),
 );
 
 /**
@@ -44,7 +43,10 @@ export const contextWords = new Set(
   confusing clueless embarrassed ashamed dramatic silly stupid dumb terrible awful honest honestly
   simple simply plain plainly english layman laymans layperson eli5 five nutshell brief briefly quickly
   summary summarise summarize overview basic basics beginner beginners newbie noob
-  example examples myth hopeless pointless crazy`.split(/\s+/),
+  example examples myth hopeless pointless crazy
+  reddit tiktok youtube youtuber instagram twitter facebook internet online google podcast podcasts
+  article articles video videos ad ads advert adverts influencer influencers news hype talk talks
+  talking hr`.split(/\s+/),
 );
 
 /** Words a question may consist of entirely when it is only a greeting or a thank-you. */

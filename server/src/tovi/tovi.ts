@@ -8,6 +8,7 @@ import {
   type CardHit,
   type CardIndex,
   type IndexedCard,
+  type Ranking,
 } from './retrieval.ts';
 import { courtesyWords, tokenize } from './text.ts';
 
@@ -19,16 +20,22 @@ import { courtesyWords, tokenize } from './text.ts';
  * library knows is always its own: such a word is common in it, so it scores low. Chosen on the development set
  * in test/tovi (see the README's Tovi section).
  */
-export const gate = { minCoverage: 0.6, minScore: 9, strongScore: 12, strongCoverage: 0.2 };
+export const gate = { minCoverage: 0.7, minScore: 6, strongScore: 12, strongCoverage: 0.1 };
 export type Gate = typeof gate;
 
 export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): hit is CardHit {
   if (hit === undefined) return false;
   // A question of one idea that the library knows ("what is a budget?") is the library's.
   if (hit.ideas === 1 && hit.coverage === 1) return true;
+  // So is one that names the title of its best card ("how much cover to hold if ...").
+  if (hit.named && !hit.untaught) return true;
+  // One that names a topic the library does not teach ("refinance my mortgage") must be
+  // mostly the card's: a high score on the rest of it is not enough.
   return (
     (hit.coverage >= thresholds.minCoverage && hit.score >= thresholds.minScore) ||
-    (hit.coverage >= thresholds.strongCoverage && hit.score >= thresholds.strongScore)
+    (!hit.untaught &&
+      hit.coverage >= thresholds.strongCoverage &&
+      hit.score >= thresholds.strongScore)
   );
 }
 
@@ -74,8 +81,14 @@ export function passagesFor(index: CardIndex, card: IndexedCard, analysis: Analy
   return chosen.sort((x, y) => x.i - y.i).map((c) => c.text);
 }
 
-// "is X or Y better", "X vs Y", "what is X and what is Y", "X? Y?": the two parts.
-const partSplitters = [/\?\s+(?=\S)/, /\s(?:vs\.?|versus)\s/i, /\s(?:or)\s/i, /\s(?:and)\s/i];
+// "is X or Y better", "X vs Y", "what is X and what is Y", "X? Y?": the two parts. Two
+// amounts ("3 or 6 months") are one question of how much.
+const partSplitters = [
+  /\?\s+(?=\S)/,
+  /\s(?:vs\.?|versus)\s/i,
+  /(?<!\d%?)\s(?:or)\s(?!\d)/i,
+  /(?<!\d%?)\s(?:and)\s(?!\d)/i,
+];
 
 function twoParts(question: string): [string, string] | undefined {
   for (const splitter of partSplitters) {
@@ -119,8 +132,9 @@ export function createTovi(
   llm: LlmSettings | undefined,
   log: FastifyBaseLogger,
   thresholds: Gate = gate,
+  weights?: Ranking,
 ): Tovi {
-  const index = buildIndex(content.library, content.glossary);
+  const index = buildIndex(content.library, content.glossary, weights);
   const passes = (hit: CardHit | undefined): hit is CardHit => passesGate(hit, thresholds);
   const topics = content.library.map((module) => module.name);
   const example = content.library[0]?.chapters[0]?.cards[0]?.questions?.[0];
