@@ -55,8 +55,9 @@ export type Analysis = {
 export const maxQueryTerms = 24;
 
 /**
- * The weights of the ranking, chosen on the development, review and everyday question sets
- * in test/tovi (`npm run eval:tovi -w server -- --tune`).
+ * The weights of the ranking, chosen by a coordinate search on how often the first card is
+ * right for the development, review and conversational question sets in test/tovi (see the
+ * README's Tovi section).
  */
 export const ranking = {
   // Field weights: the title names the topic, the learner questions say it the way people
@@ -90,7 +91,12 @@ const frequentWord = 8;
 // situation, not a topic: it counts this little towards coverage. A percentage, a ratio, or a
 // number the glossary names ("401k", "3x") is a topic.
 const amountWeight = 0.5;
-const isAmount = (word: string) => /^\d[\d.,]*(?:k|m|mn|bn|b|l|cr|s|st|nd|rd|th|x)?$/.test(word);
+const numberWords = new Set(
+  `two three four five six seven eight nine ten eleven twelve fifteen twenty thirty forty fifty
+  sixty seventy eighty ninety hundred couple few several dozen`.split(/\s+/),
+);
+const isAmount = (word: string) =>
+  /^\d[\d.,]*(?:k|m|mn|bn|b|l|cr|s|st|nd|rd|th|x)?$/.test(word) || numberWords.has(word);
 
 // Ways of asking for a plain answer; they say how to answer, not what about.
 const framing =
@@ -100,6 +106,11 @@ const framing =
 const modifierWords = new Set(
   'whole entire entirely full fully complete completely overall total'.split(' '),
 );
+
+// A word the glossary spells out as the words its letters begin ("mmf": money market fund):
+// an acronym, which names its topic however often people happen to utter the same letters.
+const isAcronym = (say: string, initials: string) =>
+  /^[a-z]{2,6}$/.test(say) && initials.startsWith(say);
 
 // Units and currencies of a sum ("5 lakh", "10 grand", "usd 500"): beside a number they are
 // part of the asker's amount, not a topic.
@@ -244,6 +255,13 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
         terms: tokenize(say, true).map((token) => token.term),
         means: means === null ? null : [...new Set(meaning.map((token) => token.term))],
         meanPairs: pairsOf(meaning),
+        initials:
+          means === null
+            ? ''
+            : means
+                .split(/[\s-]+/)
+                .map((word) => word[0])
+                .join(''),
       };
     })
     .filter((phrase) => phrase.terms.length > 0)
@@ -378,7 +396,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
       word: string,
       alternatives: Alternative[],
       amount = isAmount(word),
-      // A glossary phrase, or a topic the library does not teach, counts in full.
+      // A glossary phrase or acronym, or a topic the library does not teach, counts in full.
       whole = false,
       notTaught = false,
     ) => {
@@ -431,7 +449,9 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
                 { terms: phrase.means, weight: weights.glossary },
               ],
           false,
-          phrase.means === null || phrase.terms.length > 1,
+          phrase.means === null ||
+            phrase.terms.length > 1 ||
+            isAcronym(written.map((t) => t.word).join(' '), phrase.initials),
           phrase.means === null,
         );
         if (phrase.means !== null) pairs.push(...phrase.meanPairs);

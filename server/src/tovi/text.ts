@@ -20,7 +20,11 @@ export const stopWords = new Set(
   under understand until up us ve very wanna wanted wanting was wasn way we well were weren what
   whats when where whether which while who whom whos why will with without wonder wondering won would wouldn yeah yes yet
   you youre your yours yourself wat wht whta waht hw u ur abt vs versus difference diff work works happen happens happened idea put make makes making goes went gone wont cant isnt arent wasnt didnt doesnt shouldnt wouldnt couldnt havent ok okay hmm umm
-  tbh imo imho idk ngl btw rn fyi omg smh fr lmao tho cuz coz bc ya yea yep nope af`.split(/\s+/),
+  tbh imo imho idk ngl btw rn fyi omg smh fr lmao tho cuz coz bc ya yea yep nope af actual loads
+  load bunch tons heaps theyll theyre theyve theyd youll youve youd hes shes weve whatll itself
+  themselves ourselves himself herself myself whenever wherever whatever whoever everything always`.split(
+    /\s+/,
+  ),
 );
 
 /**
@@ -46,7 +50,9 @@ export const contextWords = new Set(
   example examples myth hopeless pointless crazy
   reddit tiktok youtube youtuber instagram twitter facebook internet online google podcast podcasts
   article articles video videos ad ads advert adverts influencer influencers news hype talk talks
-  talking hr`.split(/\s+/),
+  talking hr amazon ebay etsy shein asos flipkart argos tesco walmart target costco aldi lidl`.split(
+    /\s+/,
+  ),
 );
 
 /** Words a question may consist of entirely when it is only a greeting or a thank-you. */

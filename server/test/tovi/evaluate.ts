@@ -1,11 +1,11 @@
-// Prints how Tovi's library answers fare on the development, held-out and review question
-// sets: hit@1, hit@3, honest and false refusals, the same by kind of question, and the time
+// Prints how Tovi's library answers fare on the development, held-out, review and
+// conversational question sets: hit@1, hit@3, honest and false refusals, the same by kind of question, and the time
 // per answer; "gate only" without the glossary's topics the library does not teach.
 //   npm run eval:tovi -w server                        the figures
 //   npm run eval:tovi -w server -- --misses            also the development set's misses
 //   npm run eval:tovi -w server -- --misses=review     those of the sets named (comma-separated)
 //   npm run eval:tovi -w server -- --sweep             the gate's thresholds tried on the
-//                                                      development and review sets
+//                                                      development, review and conversational sets
 import { gate, passesGate, type Gate } from '../../src/tovi/tovi.ts';
 import { evaluate, kinds, readSet, shippedTovi, timeAnswers, type Figures } from './evaluation.ts';
 
@@ -13,14 +13,15 @@ const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const development = readSet('development');
 const heldOut = readSet('held-out');
 const review = readSet('review');
+const conversational = readSet('conversational');
 
-// The gate's thresholds tried on the development and review sets, without the list of topics
-// not taught: each question's best card and its two figures are found once (with a gate that
-// lets every card through), then every gate of a grid is judged on them. Among the gates
-// refusing at most 2 % of answerable questions, the chosen one has the best mean of hit@1 and
-// honest refusals averaged with its neighbours one grid step away. The bound is below the 5 %
-// aimed at because both sets' words went into the glossary and the learner questions, so new
-// questions are refused more often than these.
+// The gate's thresholds tried on the development, review and conversational sets, without the
+// list of topics not taught: each question's best card and its two figures are found once (with
+// a gate that lets every card through), then every gate of a grid is judged on them. Among the
+// gates refusing at most 3 % of answerable questions, the chosen one has the best mean of hit@1
+// and honest refusals averaged with its neighbours one grid step away. The bound is below the
+// 5 % aimed at because these sets' words went into the glossary and the ranking's weights, so
+// new questions are refused more often than these.
 // The held-out set is not consulted.
 if (process.argv.includes('--sweep')) {
   const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0 };
@@ -29,10 +30,11 @@ if (process.argv.includes('--sweep')) {
     const reply = tovi.reply(question);
     return reply.kind === 'answer' ? reply : undefined;
   };
-  // Calibrated on the development and review sets together; the held-out set is not consulted.
+  // Calibrated on the three sets together; the held-out set is not consulted.
+  const tuned = [development, review, conversational];
   const tuning = {
-    answerable: [...development.answerable, ...review.answerable],
-    unanswerable: [...development.unanswerable, ...review.unanswerable],
+    answerable: tuned.flatMap((set) => set.answerable),
+    unanswerable: tuned.flatMap((set) => set.unanswerable),
   };
   const answerable = tuning.answerable.map(([question, expected]) => {
     const reply = top(question);
@@ -53,7 +55,7 @@ if (process.argv.includes('--sweep')) {
     minCoverage: steps(0.2, 0.8, 0.05),
     minScore: steps(2, 14, 1),
     strongScore: [...steps(12, 30, 3), Infinity],
-    strongCoverage: steps(0.2, 0.5, 0.1),
+    strongCoverage: steps(0.1, 0.5, 0.1),
   };
   for (const [a, minCoverage] of grid.minCoverage.entries())
     for (const [b, minScore] of grid.minScore.entries())
@@ -84,14 +86,14 @@ if (process.argv.includes('--sweep')) {
     );
     smoothed.set(t, near.reduce((sum, u) => sum + merit(u), 0) / near.length);
   }
-  const fits = tried.filter((t) => t.falseRefusals <= 0.02);
+  const fits = tried.filter((t) => t.falseRefusals <= 0.03);
   const ranked = fits.sort(
     (a, b) => (smoothed.get(b) as number) - (smoothed.get(a) as number) || merit(b) - merit(a),
   );
   const describe = (t: Tried) =>
     `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}, with its neighbours ${percent(smoothed.get(t) as number)}`;
   console.log(
-    `${tried.length} gates tried, ${fits.length} refuse at most 2 % of answerable questions.`,
+    `${tried.length} gates tried, ${fits.length} refuse at most 3 % of answerable questions.`,
   );
   for (const t of ranked.slice(0, 8)) console.log(`  ${describe(t)}`);
   console.log(`Chosen: ${describe(ranked[0] as Tried)}`);
@@ -111,19 +113,21 @@ console.log(
   `Gate: coverage ≥ ${gate.minCoverage} and score ≥ ${gate.minScore}, or coverage ≥ ${gate.strongCoverage} and score ≥ ${gate.strongScore}\n`,
 );
 console.log(
-  'set                      answerable  unanswerable  hit@1    hit@3    honest refusals  false refusals',
+  'set                        answerable  unanswerable  hit@1    hit@3    honest refusals  false refusals',
 );
 for (const [name, set, answerer] of [
   ['development', development, tovi],
   ['held-out', heldOut, tovi],
   ['review', review, tovi],
+  ['conversational', conversational, tovi],
   ['development, gate only', development, gateOnly],
   ['held-out, gate only', heldOut, gateOnly],
   ['review, gate only', review, gateOnly],
+  ['conversational, gate only', conversational, gateOnly],
 ] as const) {
   const f = evaluate(answerer, set);
   console.log(
-    `${name.padEnd(24)} ${String(f.answerable).padStart(10)}  ${String(f.unanswerable).padStart(12)}  ${percent(f.hitAt1).padStart(7)}  ${percent(f.hitAt3).padStart(7)}  ${percent(f.honestRefusals).padStart(15)}  ${percent(f.falseRefusals).padStart(14)}`,
+    `${name.padEnd(26)} ${String(f.answerable).padStart(10)}  ${String(f.unanswerable).padStart(12)}  ${percent(f.hitAt1).padStart(7)}  ${percent(f.hitAt3).padStart(7)}  ${percent(f.honestRefusals).padStart(15)}  ${percent(f.falseRefusals).padStart(14)}`,
   );
   if (missesOf.includes(name)) {
     for (const miss of f.misses)
@@ -140,6 +144,7 @@ for (const [name, set] of [
   ['development', development],
   ['held-out', heldOut],
   ['review', review],
+  ['conversational', conversational],
 ] as const)
   byKind.set(name, evaluate(tovi, set));
 console.log(
@@ -157,7 +162,7 @@ for (const kind of kinds) {
   console.log(`${kind.padEnd(16)}${cells.join('')}`);
 }
 
-const questions = [development, heldOut, review].flatMap((set) => [
+const questions = [development, heldOut, review, conversational].flatMap((set) => [
   ...set.answerable.map(([question]) => question),
   ...set.unanswerable,
 ]);

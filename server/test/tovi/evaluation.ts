@@ -14,7 +14,7 @@ export type QuestionSet = {
 
 export const shippedContent = path.join(serverDir, 'content', 'modules');
 
-export type SetName = 'development' | 'held-out' | 'review';
+export type SetName = 'development' | 'held-out' | 'review' | 'conversational';
 
 export function readSet(name: SetName): QuestionSet {
   return JSON.parse(

@@ -10,6 +10,7 @@ const floors = {
   development: { hitAt1: 0.88, hitAt3: 0.94, honestRefusals: 0.93, falseRefusals: 0.04 },
   'held-out': { hitAt1: 0.85, hitAt3: 0.89, honestRefusals: 0.93, falseRefusals: 0.06 },
   review: { hitAt1: 0.93, hitAt3: 0.97, honestRefusals: 0.96, falseRefusals: 0.03 },
+  conversational: { hitAt1: 0.81, hitAt3: 0.92, honestRefusals: 0.9, falseRefusals: 0.03 },
 } as const;
 
 const library = readLibrary(shippedContent);
@@ -19,7 +20,7 @@ const cardTitles = new Set(
 const tovi = shippedTovi();
 
 describe('Tovi on the shipped library', () => {
-  for (const name of ['development', 'held-out', 'review'] as const) {
+  for (const name of ['development', 'held-out', 'review', 'conversational'] as const) {
     const set = readSet(name);
 
     test(`the ${name} set is labelled with cards the library has`, () => {
@@ -45,14 +46,16 @@ describe('Tovi on the shipped library', () => {
   }
 
   const development = readSet('development');
-  const everything = (['development', 'held-out', 'review'] as const).flatMap((name) => {
-    const set = readSet(name);
-    return [
-      ...set.answerable.map(([question]) => question),
-      ...set.unanswerable,
-      ...(set.hostile ?? []),
-    ];
-  });
+  const everything = (['development', 'held-out', 'review', 'conversational'] as const).flatMap(
+    (name) => {
+      const set = readSet(name);
+      return [
+        ...set.answerable.map(([question]) => question),
+        ...set.unanswerable,
+        ...(set.hostile ?? []),
+      ];
+    },
+  );
 
   test('every answer opens on a passage, never its takeaway, and ends on its sources', async () => {
     const source = /^[^›\n]+ › [^›\n]+ › [^›\n]+$/;
@@ -202,6 +205,41 @@ describe('Tovi on the shipped library', () => {
       const reply = tovi.reply(question);
       assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
     }
+  });
+
+  test('chat slang, the places people read things and everyday words do not hide the topic', () => {
+    const index = buildIndex(library, readGlossary(shippedContent, library));
+    const weight = (question: string, word: string) =>
+      index.analyse(question).concepts.find((concept) => concept.word === word)?.weight ?? 0;
+    // A word people say all the time weighs less than a library word as rare in the library.
+    assert.ok(weight('scary annuity', 'scary') < weight('scary annuity', 'annuity') / 2);
+    for (const [question, title] of [
+      ['whats the 4% rule everyone on reddit talks about', 'Safe Withdrawal Rates'],
+      [
+        'my fund takes some fee every year out of my money, how much is too much tbh',
+        'The Expense Ratio',
+      ],
+      [
+        'subsciptions keep creepin up on my card how do i get on top of them',
+        'Subscriptions That Creep',
+      ],
+      ['hr says im in a DB scheme, what does that mean for me', 'Two Types of Pension'],
+      [
+        'we both earn decent money but it just disappears every month, how do i find where its going',
+        'Finding Money Leaks',
+      ],
+    ] as const) {
+      const reply = tovi.reply(question);
+      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+    }
+  });
+
+  test('a question naming a topic the library does not teach needs a card that holds most of it', () => {
+    for (const question of [
+      'is now a good time to refinance my mortgage to a lower rate',
+      'should i refinance my mortgage to pay off my credit cards',
+    ])
+      assert.equal(tovi.reply(question).kind, 'refusal', question);
   });
 
   test('two amounts weighed against each other ask how much, which the sizing card answers', () => {
