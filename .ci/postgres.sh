@@ -12,6 +12,8 @@
 # to stdout; everything else goes to stderr. The cluster listens on 127.0.0.1 only, on a free
 # port, with a random password, and keeps everything (data, socket, log) in one folder.
 set -euo pipefail
+# runuser and the PostgreSQL tools live in sbin, which a minimal PATH may leave out.
+export PATH="$PATH:/usr/sbin:/sbin"
 
 dir="${KESTROVA_PG_DIR:-${TMPDIR:-/tmp}/kestrova-postgres-$(id -u)}"
 database=kestrova_test
