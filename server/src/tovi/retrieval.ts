@@ -120,10 +120,14 @@ const moneyUnits = new Set(
   yen usd gbp inr eur aud cad`.split(/\s+/),
 );
 
-// Two amounts weighed against each other ("3 or 6 months", "10-15%", "5 to 10 times"), and the
-// terms the library says "how much" with.
-const amountChoice = /\d[\d.,]*\s*%?\s*(?:or|to|-|–)\s*\d/i;
+// Two amounts weighed against each other ("3 or 6 months", "10-15%", "5 to 10 times", but not
+// "from 1000 to 1600"), and the terms the library says "how much" with.
+const amountChoice = /(?<!\bfrom\s+)\b\d[\d.,]*\s*%?\s*(?:or|to|-|–)\s*\d/i;
 const sizingTerms = ['size', 'amount'];
+// Two splits of a portfolio ("my 60/40 is now 70/30") ask about drift, which the cards on
+// rebalancing answer.
+const twoSplits = /\b\d{1,3}\s*\/\s*\d{1,3}\b(?!\s*\/)[^]*?\b\d{1,3}\s*\/\s*\d{1,3}\b(?!\s*\/)/;
+const driftTerms = ['drift', 'rebalanc'];
 
 /**
  * How much a word of everyday speech counts towards coverage: a word whose surprise in speech
@@ -411,8 +415,9 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
         alternatives: known,
         weight:
           known.length === 0
-            ? // An amount, an age or a year the library does not use names no topic.
-              amount
+            ? // An amount, an age, a year or a figure of the asker's ("61%", "70/30") the
+              // library does not use names no topic.
+              amount || /^\d[\d.,]*%?(?:-\d[\d.,]*%?)*$/.test(word)
               ? 0
               : unknownWeight
             : Math.min(
@@ -465,13 +470,18 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
       i++;
     }
     // "3 or 6 months", "10-15%": weighing up amounts asks how much, which the cards on sizing
-    // answer. It adds to the score, not to what the question must be covered by.
-    if (amountChoice.test(question) && concepts.length < maxQueryTerms) {
-      const sizing = sizingTerms.filter((term) => documentFrequency.has(term));
-      if (sizing.length > 0)
+    // answer; two splits of a portfolio ask about drift. Each adds to the score, not to what
+    // the question must be covered by.
+    for (const [pattern, word, meaning] of [
+      [amountChoice, 'how much', sizingTerms],
+      [twoSplits, 'drift', driftTerms],
+    ] as const) {
+      if (!pattern.test(question) || concepts.length >= maxQueryTerms) continue;
+      const known = meaning.filter((term) => documentFrequency.has(term));
+      if (known.length > 0)
         concepts.push({
-          word: 'how much',
-          alternatives: sizing.map((term) => ({ terms: [term], weight: 2 })),
+          word,
+          alternatives: known.map((term) => ({ terms: [term], weight: 2 })),
           weight: 0,
           known: true,
         });

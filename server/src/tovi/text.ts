@@ -88,10 +88,21 @@ const tokenPattern = /\d+(?:[.,]\d+)*(?:%|[a-z]+)?|[\p{L}\p{N}]+(?:['/\-&][\p{L}
 // named with digits ("401k", "403b"). Any other letters are a word of their own ("5yrs").
 const numberSuffix = /^\d[\d.,]*(?:x|k|m|mn|bn|b|l|cr|s|st|nd|rd|th)$/;
 
+// Irregular past forms, which no stemmer folds into their verb ("grew" is "grow").
+const irregular = new Map(
+  `grew:grow grown:grow rose:rise risen:rise fell:fall fallen:fall paid:pay lost:lose sold:sell
+  bought:buy spent:spend overspent:overspend lent:lend took:take taken:take gave:give given:give
+  withdrew:withdraw withdrawn:withdraw chose:choose chosen:choose sank:sink sunk:sink
+  shrank:shrink shrunk:shrink drove:drive driven:drive stole:steal stolen:steal froze:freeze
+  frozen:freeze owed:owe`
+    .split(/\s+/)
+    .map((pair) => pair.split(':') as [string, string]),
+);
+
 /** The index term of one lower-case word: its Porter2 stem, or the number as written. */
 export function termOf(word: string): string {
   if (/^\d/.test(word)) return word.replace(/,(?=\d{3}\b)/g, '');
-  return /^[a-z]+$/.test(word) ? stem(word) : word;
+  return /^[a-z]+$/.test(word) ? stem(irregular.get(word) ?? word) : word;
 }
 
 /**
@@ -102,9 +113,9 @@ export function termOf(word: string): string {
  */
 export function tokenize(text: string, keepStopWords = false, forIndex = false): Token[] {
   const tokens: Token[] = [];
-  const add = (word: string) => {
+  const add = (word: string, contraction = false) => {
     if (word.length === 0) return;
-    const stop = stopWords.has(word) || stopWords.has(word.replace(/'/g, ''));
+    const stop = contraction || stopWords.has(word) || stopWords.has(word.replace(/'/g, ''));
     if (stop && !keepStopWords) return;
     // One letter says nothing, apart from a digit ("5" years).
     if (word.length < 2 && !/\d/.test(word)) return;
@@ -128,8 +139,10 @@ export function tokenize(text: string, keepStopWords = false, forIndex = false):
       add(parts.join('-'));
       for (const part of parts) add(part);
     } else if (word.includes("'")) {
-      // "don't", "o'clock": one word without its apostrophe.
-      add(word.replace(/'/g, ''));
+      // "don't", "o'clock": one word without its apostrophe; "i'll" and "we'd" are filler,
+      // not "ill" and "wed".
+      const contraction = /'(?:ll|re|ve|d|m)$|n't$/.test(word);
+      add(contraction ? word : word.replace(/'/g, ''), contraction);
     } else {
       add(parts.join(''));
       for (const part of parts) add(part);
