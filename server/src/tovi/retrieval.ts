@@ -85,7 +85,7 @@ type Field = keyof Ranking['boosts'];
 const fields = Object.keys(ranking.boosts) as Field[];
 // A three- or four-letter word the library does not know is taken for a frequent word with one
 // letter dropped only when the library uses that word at least this often.
-const frequentWord = 8;
+const frequentWord = 5;
 
 // A bare number in a question (an age, a sum, a year, "10k", "my 20s") is the asker's
 // situation, not a topic: it counts this little towards coverage. A percentage, a ratio, or a
@@ -128,6 +128,7 @@ const sizingTerms = ['size', 'amount'];
 // rebalancing answer.
 const twoSplits = /\b\d{1,3}\s*\/\s*\d{1,3}\b(?!\s*\/)[^]*?\b\d{1,3}\s*\/\s*\d{1,3}\b(?!\s*\/)/;
 const driftTerms = ['drift', 'rebalanc'];
+const splitChoice = /\d\s*\/\s*\d{1,3}\s*(?:,?\s*or|vs\.?|versus)\s*\d{1,3}\s*\//i;
 
 /**
  * How much a word of everyday speech counts towards coverage: a word whose surprise in speech
@@ -343,8 +344,13 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
     for (const written of tokenize(question.replace(framing, ' '), true)) {
       // The scene of the question ("my dad says") is filler, unless the library or the
       // glossary uses the word.
+      // So is an adverb of manner the library and the glossary do not use ("genuinely",
+      // "seriously"): it says how, not what about.
       const token =
-        written.stop !== true && contextWords.has(written.word) && !knows(written.term)
+        written.stop !== true &&
+        !knows(written.term) &&
+        (contextWords.has(written.word) ||
+          (/^[a-z]{4,}ly$/.test(written.word) && surprise(written.word) < 14))
           ? { ...written, stop: true as const }
           : written;
       if (token.stop === true) {
@@ -477,6 +483,8 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
       [twoSplits, 'drift', driftTerms],
     ] as const) {
       if (!pattern.test(question) || concepts.length >= maxQueryTerms) continue;
+      // "80/20 or 60/40" weighs two splits up: which to choose, not how one drifted.
+      if (pattern === twoSplits && splitChoice.test(question)) continue;
       const known = meaning.filter((term) => documentFrequency.has(term));
       if (known.length > 0)
         concepts.push({

@@ -22,9 +22,8 @@ export const stopWords = new Set(
   you youre your yours yourself wat wht whta waht hw u ur abt vs versus difference diff work works happen happens happened idea put make makes making goes went gone wont cant isnt arent wasnt didnt doesnt shouldnt wouldnt couldnt havent ok okay hmm umm
   tbh imo imho idk ngl btw rn fyi omg smh fr lmao tho cuz coz bc ya yea yep nope af actual loads
   load bunch tons heaps theyll theyre theyve theyd youll youve youd hes shes weve whatll itself
-  themselves ourselves himself herself myself whenever wherever whatever whoever everything always`.split(
-    /\s+/,
-  ),
+  themselves ourselves himself herself myself whenever wherever whatever whoever everything always
+  brainer`.split(/\s+/),
 );
 
 /**

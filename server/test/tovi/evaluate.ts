@@ -15,17 +15,17 @@ const heldOut = readSet('held-out');
 const review = readSet('review');
 const conversational = readSet('conversational');
 
-// The gate's thresholds tried on the development, review and conversational sets, without the
-// list of topics not taught: each question's best card and its two figures are found once (with
-// a gate that lets every card through), then every gate of a grid is judged on them. Among the
-// gates refusing at most 3 % of answerable questions, the chosen one has the best mean of hit@1
-// and honest refusals averaged with its neighbours one grid step away. The bound is below the
-// 5 % aimed at because these sets' words went into the glossary and the ranking's weights, so
-// new questions are refused more often than these.
+// The gate's thresholds tried on the development, review and conversational sets, as shipped
+// (with the list of topics not taught): each question's best card and its two figures are
+// found once (with a gate that lets every card through), then every gate of a grid is judged
+// on them. Among the gates refusing at most 3 % of answerable questions, the chosen one has the
+// best mean of hit@1 and honest refusals averaged with its neighbours one grid step away. The
+// bound is below the 5 % aimed at because these sets' words went into the glossary and the
+// ranking's weights, so new questions are refused more often than these.
 // The held-out set is not consulted.
 if (process.argv.includes('--sweep')) {
   const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0 };
-  const tovi = shippedTovi(open, true);
+  const tovi = shippedTovi(open);
   const top = (question: string) => {
     const reply = tovi.reply(question);
     return reply.kind === 'answer' ? reply : undefined;
