@@ -128,6 +128,11 @@ const sizingTerms = ['size', 'amount'];
 // rebalancing answer.
 const twoSplits = /\b\d{1,3}\s*\/\s*\d{1,3}\b(?!\s*\/)[^]*?\b\d{1,3}\s*\/\s*\d{1,3}\b(?!\s*\/)/;
 const driftTerms = ['drift', 'rebalanc'];
+// A value that went from one sum to another, or grew by a percentage over some years, asks
+// for its yearly rate, which the cards on returns answer.
+const growthOverTime =
+  /\bfrom\s+\d[\d.,]*\s*k?\s+to\s+\d[\d.,]*\s*k?\b[^]*?\b(?:years?|yrs?)\b|\b\d[\d.,]*\s*%\s+(?:in|over)\s+\d+\s*(?:years?|yrs?|yeras)\b/i;
+const growthTerms = ['annualis', 'compound', 'return'];
 const splitChoice = /\d\s*\/\s*\d{1,3}\s*(?:,?\s*or|vs\.?|versus)\s*\d{1,3}\s*\//i;
 
 /**
@@ -476,11 +481,12 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
       i++;
     }
     // "3 or 6 months", "10-15%": weighing up amounts asks how much, which the cards on sizing
-    // answer; two splits of a portfolio ask about drift. Each adds to the score, not to what
-    // the question must be covered by.
+    // answer; two splits of a portfolio ask about drift, and growth over years its yearly rate.
+    // Each adds to the score, not to what the question must be covered by.
     for (const [pattern, word, meaning] of [
       [amountChoice, 'how much', sizingTerms],
       [twoSplits, 'drift', driftTerms],
+      [growthOverTime, 'per year', growthTerms],
     ] as const) {
       if (!pattern.test(question) || concepts.length >= maxQueryTerms) continue;
       // "80/20 or 60/40" weighs two splits up: which to choose, not how one drifted.

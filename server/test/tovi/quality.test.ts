@@ -242,10 +242,16 @@ describe('Tovi on the shipped library', () => {
       assert.equal(tovi.reply(question).kind, 'refusal', question);
   });
 
-  test('two amounts weighed against each other ask how much, which the sizing card answers', () => {
+  test('two amounts weighed against each other ask how much; two splits and growth over years ask their own cards', () => {
     for (const [question, title] of [
       ['3 or 6 months emergency fund', 'Sizing Your Safety Net'],
       ['should my emergency fund be 3 or 6 months of expenses', 'Sizing Your Safety Net'],
+      // Two splits of a portfolio: one drifted into the other, or a choice between them.
+      ['my 60/40 portfolio is now 70/30 after a good year, what do i do', 'Rebalancing Your Mix'],
+      ['80/20 or 60/40 portfolio, which should i pick', 'Asset Allocation Basics'],
+      // Growth from one sum to another over years asks for the yearly rate.
+      ['fund went from 1000 to 2000 in 7 years, whats that per year', 'Measuring Fund Returns'],
+      ['my fund went up 61% in 5 years, is that 12% every year', 'Measuring Fund Returns'],
     ] as const) {
       const reply = tovi.reply(question);
       assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
