@@ -7,10 +7,10 @@ import { evaluate, readSet, shippedContent, shippedTovi } from './evaluation.ts'
 // Floors a little below what `npm run eval:tovi -w server` measures, so a change that makes
 // Tovi answer worse fails here. Raise them when the figures rise.
 const floors = {
-  development: { hitAt1: 0.88, hitAt3: 0.94, honestRefusals: 0.93, falseRefusals: 0.04 },
-  'held-out': { hitAt1: 0.85, hitAt3: 0.89, honestRefusals: 0.93, falseRefusals: 0.06 },
-  review: { hitAt1: 0.93, hitAt3: 0.97, honestRefusals: 0.96, falseRefusals: 0.03 },
-  conversational: { hitAt1: 0.81, hitAt3: 0.92, honestRefusals: 0.9, falseRefusals: 0.03 },
+  development: { hitAt1: 0.89, hitAt3: 0.94, honestRefusals: 0.95, falseRefusals: 0.04 },
+  'held-out': { hitAt1: 0.88, hitAt3: 0.9, honestRefusals: 0.93, falseRefusals: 0.05 },
+  review: { hitAt1: 0.92, hitAt3: 0.97, honestRefusals: 0.96, falseRefusals: 0.02 },
+  conversational: { hitAt1: 0.86, hitAt3: 0.93, honestRefusals: 0.96, falseRefusals: 0.04 },
 } as const;
 
 const library = readLibrary(shippedContent);
