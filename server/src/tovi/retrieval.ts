@@ -86,6 +86,10 @@ const fields = Object.keys(ranking.boosts) as Field[];
 // A three- or four-letter word the library does not know is taken for a frequent word with one
 // letter dropped only when the library uses that word at least this often.
 const frequentWord = 5;
+// ... and of two such words, the one used at least this many times as often.
+const dominantWord = 3;
+// A word this common in speech (surprise below it; see everyday.ts) is a word of its own.
+const spokenWord = 13;
 
 // A bare number in a question (an age, a sum, a year, "10k", "my 20s") is the asker's
 // situation, not a topic: it counts this little towards coverage. A percentage, a ratio, or a
@@ -330,14 +334,20 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
   // word it is, with that letter put back, if there is only one. A frequent word is one the
   // library uses often enough that a learner is likely to mean it.
   function droppedLetter(word: string): string | undefined {
-    let found: string | undefined;
+    const fits: [string, number][] = [];
+    let filler: string | undefined;
     for (const [candidate, frequency] of wordsByLetter.get(word[0] as string) ?? []) {
-      if (candidate.length !== word.length + 1 || frequency < frequentWord) continue;
-      if (stopWords.has(candidate) || editDistance(word, candidate, 1) > 1) continue;
-      if (found !== undefined) return undefined;
-      found = candidate;
+      if (candidate.length !== word.length + 1 || editDistance(word, candidate, 1) > 1) continue;
+      // "wrk": a filler word with a letter dropped is filler.
+      if (stopWords.has(candidate)) filler ??= candidate;
+      else if (frequency >= frequentWord) fits.push([candidate, frequency]);
     }
-    return found;
+    // Of two library words that fit ("fnd": fund, find), one used far more often is meant.
+    fits.sort((x, y) => y[1] - x[1]);
+    const [first, second] = fits;
+    if (first !== undefined && (second === undefined || first[1] >= dominantWord * second[1]))
+      return first[0];
+    return fits.length === 0 ? filler : undefined;
   }
 
   /** The question's ideas: its words, the glossary's meanings for them and corrected typos. */
@@ -365,7 +375,13 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
       distinct.add(token.term);
       if (distinct.size > maxQueryTerms) break;
       // Fixes words the library does not know into ones it does, before the glossary looks.
-      const fixed = knows(token.term) ? undefined : correct(token.word);
+      // A real word of everyday speech ("tap", "shed") is not a misspelt library word, though
+      // it may be a misspelt filler word ("dose" for "does").
+      const guess = knows(token.term) ? undefined : correct(token.word);
+      const fixed =
+        guess !== undefined && !stopWords.has(guess) && surprise(token.word) < spokenWord
+          ? undefined
+          : guess;
       if (fixed === undefined) {
         tokens.push(token);
         continue;

@@ -23,7 +23,7 @@ export const stopWords = new Set(
   tbh imo imho idk ngl btw rn fyi omg smh fr lmao tho cuz coz bc ya yea yep nope af actual loads
   load bunch tons heaps theyll theyre theyve theyd youll youve youd hes shes weve whatll itself
   themselves ourselves himself herself myself whenever wherever whatever whoever everything always
-  brainer pros cons`.split(/\s+/),
+  brainer pros cons shud shld wud cud wen wer dat dis becoz becuz bcoz bcz`.split(/\s+/),
 );
 
 /**
@@ -49,7 +49,7 @@ export const contextWords = new Set(
   example examples myth hopeless pointless crazy
   reddit tiktok youtube youtuber instagram twitter facebook internet online google podcast podcasts
   article articles video videos ad ads advert adverts influencer influencers news hype talk talks
-  talking hr amazon ebay etsy shein asos flipkart argos tesco walmart target costco aldi lidl`.split(
+  talking forum forums blog blogs hr amazon ebay etsy shein asos flipkart argos tesco walmart target costco aldi lidl`.split(
     /\s+/,
   ),
 );
