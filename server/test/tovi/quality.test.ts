@@ -133,6 +133,8 @@ describe('Tovi on the shipped library', () => {
       ['how do i clear my det', ['det'], 'Paying Down Debt'],
       ['my det keeps growing every month', ['det'], 'How Debt Compounds'],
       ['wat is a bnd', ['bnd'], 'A Bond Is a Loan'],
+      // "fund" is used far more often than "find".
+      ['wht is an index fnd', ['fnd'], 'Index Funds Explained'],
     ] as const) {
       assert.deepEqual(index.analyse(question).corrected, corrected, question);
       const reply = tovi.reply(question);
@@ -140,6 +142,9 @@ describe('Tovi on the shipped library', () => {
     }
     // A short word that is no library word with a letter put back stays as it is.
     assert.deepEqual(index.analyse('what is a zqx').corrected, []);
+    // Nor is a word of everyday speech, however near a library word it is spelt ("radio" and
+    // "ratio", "horse" and "house", "prince" and "price").
+    assert.deepEqual(index.analyse('my radio, my horse and a prince').corrected, []);
   });
 
   test('a question that says every word of a title is answered by that card', () => {
