@@ -291,7 +291,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
   // Known words by first letter, for typo correction.
   const wordsByLetter = new Map<string, [string, number][]>();
   // Filler words are candidates too, so a misspelt one is recognised as filler.
-  for (const word of stopWords) if (!words.has(word)) words.set(word, 1);
+  for (const word of [...stopWords, ...contextWords]) if (!words.has(word)) words.set(word, 1);
   for (const [word, frequency] of words) {
     if (!/^[a-z]{3,}$/.test(word)) continue;
     const letter = word[0] as string;
@@ -386,8 +386,9 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
         tokens.push(token);
         continue;
       }
-      // A misspelt filler word ("diffrence") is filler.
-      if (stopWords.has(fixed)) {
+      // A misspelt filler word ("diffrence") is filler, and so is a misspelt word of the
+      // question's scene ("freinds") the library does not use.
+      if (stopWords.has(fixed) || (contextWords.has(fixed) && !knows(termOf(fixed)))) {
         tokens.push({ ...token, stop: true });
         continue;
       }

@@ -93,7 +93,7 @@ const irregular = new Map(
   bought:buy spent:spend overspent:overspend lent:lend took:take taken:take gave:give given:give
   withdrew:withdraw withdrawn:withdraw chose:choose chosen:choose sank:sink sunk:sink
   shrank:shrink shrunk:shrink drove:drive driven:drive stole:steal stolen:steal froze:freeze
-  frozen:freeze owed:owe`
+  frozen:freeze owed:owe forgot:forget forgotten:forget`
     .split(/\s+/)
     .map((pair) => pair.split(':') as [string, string]),
 );
