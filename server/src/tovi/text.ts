@@ -23,7 +23,8 @@ export const stopWords = new Set(
   tbh imo imho idk ngl btw rn fyi omg smh fr lmao tho cuz coz bc ya yea yep nope af actual loads
   load bunch tons heaps theyll theyre theyve theyd youll youve youd hes shes weve whatll itself
   themselves ourselves himself herself myself whenever wherever whatever whoever everything always
-  brainer pros cons shud shld wud cud wen wer dat dis becoz becuz bcoz bcz`.split(/\s+/),
+  brainer pros cons shud shld wud cud wen wer dat dis becoz becuz bcoz bcz
+  pretty`.split(/\s+/),
 );
 
 /**
