@@ -24,7 +24,7 @@ export const stopWords = new Set(
   load bunch tons heaps theyll theyre theyve theyd youll youve youd hes shes weve whatll itself
   themselves ourselves himself herself myself whenever wherever whatever whoever everything always
   brainer pros cons shud shld wud cud wen wer dat dis becoz becuz bcoz bcz
-  pretty`.split(/\s+/),
+  pretty many`.split(/\s+/),
 );
 
 /**
