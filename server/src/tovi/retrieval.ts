@@ -310,6 +310,11 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
       const dropped = droppedLetter(word);
       if (dropped !== undefined) return dropped;
     }
+    // "crad": two letters swapped in a frequent short library word.
+    if (/^[a-z]{4}$/.test(word)) {
+      const swapped = swappedLetters(word);
+      if (swapped !== undefined) return swapped;
+    }
     // Short words are too often other real words ("reit" is not "rent"); a four-letter one
     // may only be a misspelt filler word ("dose" for "does").
     if (!/^[a-z]{4,}$/.test(word)) return undefined;
@@ -333,6 +338,20 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
   // A short word with one letter dropped ("det", "tax" is known): the one frequent library
   // word it is, with that letter put back, if there is only one. A frequent word is one the
   // library uses often enough that a learner is likely to mean it.
+  function swappedLetters(word: string): string | undefined {
+    const fits = new Set<string>();
+    for (let i = 0; i + 1 < word.length; i++) {
+      const candidate = word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2);
+      if (
+        candidate !== word &&
+        (words.get(candidate) ?? 0) >= frequentWord &&
+        !stopWords.has(candidate)
+      )
+        fits.add(candidate);
+    }
+    return fits.size === 1 ? [...fits][0] : undefined;
+  }
+
   function droppedLetter(word: string): string | undefined {
     const fits: [string, number][] = [];
     let filler: string | undefined;

@@ -127,7 +127,7 @@ describe('Tovi on the shipped library', () => {
     }
   });
 
-  test('a short word with one letter dropped is read as the frequent library word it spells', () => {
+  test('a short word with one letter dropped or two swapped is read as the frequent library word it spells', () => {
     const index = buildIndex(library, readGlossary(shippedContent, library));
     for (const [question, corrected, title] of [
       ['how do i clear my det', ['det'], 'Paying Down Debt'],
@@ -135,6 +135,8 @@ describe('Tovi on the shipped library', () => {
       ['wat is a bnd', ['bnd'], 'A Bond Is a Loan'],
       // "fund" is used far more often than "find".
       ['wht is an index fnd', ['fnd'], 'Index Funds Explained'],
+      // Two letters swapped.
+      ['is paying just the minimum on my credit crad ok', ['crad'], 'The Minimum Payment Trap'],
     ] as const) {
       assert.deepEqual(index.analyse(question).corrected, corrected, question);
       const reply = tovi.reply(question);
