@@ -20,7 +20,7 @@ import { courtesyWords, tokenize } from './text.ts';
  * library knows is always its own: such a word is common in it, so it scores low. Chosen on the development set
  * in test/tovi (see the README's Tovi section).
  */
-export const gate = { minCoverage: 0.45, minScore: 9, strongScore: 12, strongCoverage: 0.1 };
+export const gate = { minCoverage: 0.5, minScore: 8, strongScore: 12, strongCoverage: 0.1 };
 export type Gate = typeof gate;
 
 export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): hit is CardHit {
