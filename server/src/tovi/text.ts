@@ -50,7 +50,7 @@ export const contextWords = new Set(
   example examples myth hopeless pointless crazy
   reddit tiktok youtube youtuber instagram twitter facebook internet online google podcast podcasts
   article articles video videos ad ads advert adverts influencer influencers news hype talk talks
-  talking forum forums blog blogs hr amazon ebay etsy shein asos flipkart argos tesco walmart target costco aldi lidl`.split(
+  talking evry1 every1 some1 any1 forum forums blog blogs hr amazon ebay etsy shein asos flipkart argos tesco walmart target costco aldi lidl`.split(
     /\s+/,
   ),
 );
