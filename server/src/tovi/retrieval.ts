@@ -580,7 +580,9 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
     }
     for (const pair of analysis.pairs) score += pairWeight * termScore(document, pair);
     score += weights.questionMatch * questionMatch(document, analysis);
-    score += weights.titleMatch * titleMatch(document, analysis);
+    // A title of two words ("credit score") is named by many questions about its neighbours
+    // ("what moves my credit score"); only a longer one says which card is meant.
+    if (document.title.length >= 3) score += weights.titleMatch * titleMatch(document, analysis);
     return { score, coverage: wanted === 0 ? 0 : covered / wanted };
   }
 

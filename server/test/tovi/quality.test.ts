@@ -149,12 +149,14 @@ describe('Tovi on the shipped library', () => {
     assert.deepEqual(index.analyse('my radio, my horse and a prince').corrected, []);
   });
 
-  test('a question that says every word of a title is answered by that card', () => {
+  test('a question that says every word of a title of three words or more is answered by that card', () => {
     for (const [question, title] of [
       // Their other words ("jump", "oil") are a commodity card's.
       ['why do share prices move, they jump around a load', 'Why Share Prices Move'],
       ['what moves commodity prices, oil jumped', 'What Moves Commodity Prices'],
-      ['how much cover to hold if my premium shoots up', 'How Much Cover to Hold'],
+      ['is term life cover worth it if my premium shoots up', 'Term Life Cover'],
+      // A two-word title ("credit score") is named by questions about its neighbours too.
+      ['does checking my own credit score make it go down', 'What Moves Your Score'],
     ] as const) {
       const reply = tovi.reply(question);
       assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
