@@ -246,6 +246,9 @@ function MessageList({
     <ScrollView
       ref={list}
       accessibilityLabel="Conversation"
+      // A long answer makes the log scroll: in a browser it is a tab stop, so the keyboard
+      // can scroll it too.
+      focusable={Platform.OS === 'web'}
       // A live log: what is added (Tovi's answer, the typing indicator) is read out.
       role="log"
       aria-live="polite"
