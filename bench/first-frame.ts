@@ -11,13 +11,12 @@
  * slower (4 is about a mid-range phone). Target: the app at most as slow as the bare page (1.0 times).
  */
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath, serveDirectory } from '../app/scripts/local-browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -43,35 +42,10 @@ function exportApp(outputDir: string): void {
   if (run.status !== 0) throw new Error('The web export of the app failed');
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.avif': 'image/avif',
-  '.json': 'application/json; charset=utf-8',
-};
-
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const which = spawnSync('which', ['chromium'], { encoding: 'utf8' });
-  if (which.status !== 0) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  return which.stdout.trim();
+function chromiumExecutable(): string {
+  const path = chromiumPath();
+  if (path === undefined) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return path;
 }
 
 /** Milliseconds from navigation start to the first frame that shows "Login". */
@@ -97,10 +71,10 @@ try {
   const bareDir = join(work, 'bare');
   exportApp(appDir);
   exportWeb(join(here, 'bare-paper'), bareDir);
-  const app = await serve(appDir);
-  const bare = await serve(bareDir);
+  const app = await serveDirectory(appDir);
+  const bare = await serveDirectory(bareDir);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumExecutable(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   const times = { app: [] as number[], bare: [] as number[] };

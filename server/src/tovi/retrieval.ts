@@ -1,6 +1,14 @@
 import type { Glossary, Library } from '../library/files.ts';
 import { surprise } from './everyday.ts';
-import { contextWords, editDistance, stopWords, termOf, tokenize, type Token } from './text.ts';
+import {
+  contextWords,
+  editDistance,
+  numberWithLetters,
+  stopWords,
+  termOf,
+  tokenize,
+  type Token,
+} from './text.ts';
 
 /** One card of the library as the index holds it. */
 export type IndexedCard = {
@@ -100,7 +108,7 @@ const numberWords = new Set(
   sixty seventy eighty ninety hundred couple few several dozen`.split(/\s+/),
 );
 const isAmount = (word: string) =>
-  /^\d[\d.,]*(?:k|m|mn|bn|b|l|cr|s|st|nd|rd|th|x)?$/.test(word) || numberWords.has(word);
+  /^\d[\d.,]*$/.test(word) || numberWithLetters.test(word) || numberWords.has(word);
 
 // Ways of asking for a plain answer; they say how to answer, not what about.
 const framing =
@@ -178,6 +186,15 @@ type Document = {
  */
 export function buildIndex(library: Library, glossary: Glossary = {}, weights: Ranking = ranking) {
   const { boosts, k1, b, pair: pairWeight, everyday: weighting } = weights;
+  // The share of its weight a word keeps for how common it is in speech.
+  const spoken = (word: string) =>
+    Math.min(
+      1,
+      Math.max(
+        weighting.floor,
+        (surprise(word) - weighting.low) / (weighting.high - weighting.low),
+      ),
+    );
   const cards: IndexedCard[] = [];
   const documents: Document[] = [];
   const passageCounts: Counts[][] = [];
@@ -435,14 +452,6 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
     const byWord = new Map<string, Concept>();
     const content = tokens.filter((token) => token.stop !== true);
     const pairs = pairsOf(content);
-    const spoken = (word: string) =>
-      Math.min(
-        1,
-        Math.max(
-          weighting.floor,
-          (surprise(word) - weighting.low) / (weighting.high - weighting.low),
-        ),
-      );
     const add = (
       word: string,
       alternatives: Alternative[],

@@ -86,7 +86,7 @@ const tokenPattern = /\d+(?:[.,]\d+)*(?:%|[a-z]+)?|[\p{L}\p{N}]+(?:['/\-&][\p{L}
 // Letters that make one word with the number before them: a multiple ("3x"), thousands,
 // millions ("10k", "2bn", "5 lakh" as "5l"), a decade ("20s"), an order ("1st") or an account
 // named with digits ("401k", "403b"). Any other letters are a word of their own ("5yrs").
-const numberSuffix = /^\d[\d.,]*(?:x|k|m|mn|bn|b|l|cr|s|st|nd|rd|th)$/;
+export const numberWithLetters = /^\d[\d.,]*(?:x|k|m|mn|bn|b|l|cr|s|st|nd|rd|th)$/;
 
 // Irregular past forms, which no stemmer folds into their verb ("grew" is "grow").
 const irregular = new Map(
@@ -124,7 +124,7 @@ export function tokenize(text: string, keepStopWords = false, forIndex = false):
   for (const raw of normalise(text).match(tokenPattern) ?? []) {
     const word = raw.replace(/'s$/, '').replace(/'$/, '');
     const unit = /^(\d[\d.,]*)([a-z]+)$/.exec(word);
-    if (unit !== null && !numberSuffix.test(word)) {
+    if (unit !== null && !numberWithLetters.test(word)) {
       add(unit[1] as string);
       add(unit[2] as string);
       continue;

@@ -18,6 +18,11 @@ const cardTitles = new Set(
   library.flatMap((m) => m.chapters.flatMap((c) => c.cards.map((k) => k.title))),
 );
 const tovi = shippedTovi();
+// The title of the card an answer cites first, or the kind of reply when it cites none.
+const firstCard = (question: string) => {
+  const reply = tovi.reply(question);
+  return reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind;
+};
 
 describe('Tovi on the shipped library', () => {
   for (const name of ['development', 'held-out', 'review', 'conversational'] as const) {
@@ -122,8 +127,7 @@ describe('Tovi on the shipped library', () => {
         'Early Versus Late Starter',
       ],
     ] as const) {
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
   });
 
@@ -139,8 +143,7 @@ describe('Tovi on the shipped library', () => {
       ['is paying just the minimum on my credit crad ok', ['crad'], 'The Minimum Payment Trap'],
     ] as const) {
       assert.deepEqual(index.analyse(question).corrected, corrected, question);
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
     // A short word that is no library word with a letter put back stays as it is.
     assert.deepEqual(index.analyse('what is a zqx').corrected, []);
@@ -158,8 +161,7 @@ describe('Tovi on the shipped library', () => {
       // A two-word title ("credit score") is named by questions about its neighbours too.
       ['does checking my own credit score make it go down', 'What Moves Your Score'],
     ] as const) {
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
   });
 
@@ -168,8 +170,7 @@ describe('Tovi on the shipped library', () => {
       ['I put my whole savings in one stock, is that risky', 'Spreading Your Money'],
       ['is whole life insurance worth it', 'Whole and Savings Life Plans'],
     ] as const) {
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
   });
 
@@ -180,8 +181,7 @@ describe('Tovi on the shipped library', () => {
       ['what does the small print of my policy say about claims', 'Reading a Policy Document'],
       ['is CPI the same as inflation', 'Inflation and Your Savings'],
     ] as const) {
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
   });
 
@@ -211,8 +211,7 @@ describe('Tovi on the shipped library', () => {
       ['is 24k gold pure', 'Purity and Pricing'],
       ['i have 5 lakh saved, where do i keep my emergency fund', 'Where to Keep It'],
     ] as const) {
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
   });
 
@@ -238,8 +237,7 @@ describe('Tovi on the shipped library', () => {
         'Finding Money Leaks',
       ],
     ] as const) {
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
   });
 
@@ -262,8 +260,7 @@ describe('Tovi on the shipped library', () => {
       ['fund went from 1000 to 2000 in 7 years, whats that per year', 'Measuring Fund Returns'],
       ['my fund went up 61% in 5 years, is that 12% every year', 'Measuring Fund Returns'],
     ] as const) {
-      const reply = tovi.reply(question);
-      assert.equal(reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind, title, question);
+      assert.equal(firstCard(question), title, question);
     }
   });
 
