@@ -17,8 +17,8 @@ export function libraryNames() {
   const cards: [string, string, string][] = [];
   for (const file of fs
     .readdirSync(contentDir)
-    // Every JSON file but Tovi's glossary is a module.
-    .filter((name) => name.endsWith('.json') && name !== 'glossary.json')
+    // Every JSON file but Tovi's glossary and the questions learners asked is a module.
+    .filter((name) => name.endsWith('.json') && name !== 'glossary.json' && name !== 'asked.json')
     .sort()) {
     const data = JSON.parse(fs.readFileSync(path.join(contentDir, file), 'utf8')) as ContentFile;
     modules.push(data.name);

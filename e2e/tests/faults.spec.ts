@@ -62,9 +62,9 @@ type Chapter = { name: string; cards: Card[] };
 type ModuleFile = { name: string; chapters: Chapter[] };
 
 const modulesDir = new URL('../../server/content/modules/', import.meta.url);
-// Every JSON file but Tovi's glossary is a module.
+// Every JSON file but Tovi's glossary and the questions learners asked is a module.
 const moduleCount = readdirSync(modulesDir).filter(
-  (file) => file.endsWith('.json') && file !== 'glossary.json',
+  (file) => file.endsWith('.json') && file !== 'glossary.json' && file !== 'asked.json',
 ).length;
 const mutualFunds = JSON.parse(
   readFileSync(new URL('02-mutual-funds.json', modulesDir), 'utf8'),

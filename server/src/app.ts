@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { secureDataDir } from './data-dir.ts';
-import { readGlossary, readLibrary } from './library/files.ts';
+import { readAsked, readGlossary, readLibrary } from './library/files.ts';
 import { boundedHashing } from './passwords.ts';
 import { bodyParsers } from './plugins/body-parsers.ts';
 import { crossOrigin } from './plugins/cross-origin.ts';
@@ -34,6 +34,7 @@ export async function buildApp(
   // A malformed content file stops the start before anything else is touched.
   const library = readLibrary(settings.contentDir);
   const glossary = readGlossary(settings.contentDir, library);
+  const asked = readAsked(settings.contentDir, library);
   const { connections } = settings;
   // Every read is logged at debug level: then each one goes through the routes.
   const fastPath = libraryFastPath({
@@ -99,7 +100,7 @@ export async function buildApp(
     await app.register(notFound, { servesWeb });
 
     const { catalog, users, failedLogins } = app.repositories;
-    const tovi = createTovi({ library, glossary }, settings.llm, app.log);
+    const tovi = createTovi({ library, glossary, asked }, settings.llm, app.log);
     await app.register(methodNotAllowed, {
       routes: async (api) => {
         authRoutes(api, { settings, users, failedLogins, signingKey, hashing });

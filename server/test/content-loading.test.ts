@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { ContentError, readGlossary, readLibrary } from '../src/library/files.ts';
+import { ContentError, readAsked, readGlossary, readLibrary } from '../src/library/files.ts';
 import { contentRepository } from '../src/repositories/content-repository.ts';
 import { build, databases, fixtureLibrary, freshStore, tempDir, testSettings } from './helper.ts';
 
@@ -350,6 +350,65 @@ describe('validating the content files', () => {
       /Content file glossary\.json: "wage" maps to "paycheque", which no card of the library uses/,
     );
   });
+
+  test('the questions learners asked are read by card, are not taken for a module, and may be absent', (t) => {
+    const dir = tempDir(t, 'kestrova-content-');
+    fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
+    assert.deepEqual(readAsked(dir, readLibrary(dir)), {});
+    const learners = { 'A module › A chapter › A card': ['what even is this', 'is it worth it?'] };
+    fs.writeFileSync(path.join(dir, 'asked.json'), JSON.stringify(learners));
+    const library = readLibrary(dir);
+    assert.deepEqual(
+      library.map((m) => m.name),
+      ['A module'],
+    );
+    assert.deepEqual(readAsked(dir, library), learners);
+  });
+
+  const badAsked: [string, string, RegExp][] = [
+    [
+      'names a card the library lacks',
+      '{"A module › A chapter › No card": ["why?"]}',
+      /"A module › A chapter › No card" names no card of the library/,
+    ],
+    [
+      'lists no questions',
+      '{"A module › A chapter › A card": []}',
+      /"A module › A chapter › A card" must be a non-empty JSON array/,
+    ],
+    [
+      'holds a blank question',
+      '{"A module › A chapter › A card": ["why?", " "]}',
+      /"A module › A chapter › A card"\[1\] must be a non-empty string/,
+    ],
+    [
+      'lists a question twice',
+      '{"A module › A chapter › A card": ["Why?", "why?"]}',
+      /\[1\] "why\?" is listed twice/,
+    ],
+    [
+      'holds an overlong question',
+      JSON.stringify({ 'A module › A chapter › A card': ['why '.repeat(600)] }),
+      /is longer than 2000 characters/,
+    ],
+    ['is a list', '["why?"]', /must be a JSON object/],
+  ];
+  for (const [situation, text, message] of badAsked) {
+    test(`a file of asked questions that ${situation} is refused, naming the entry`, (t) => {
+      const dir = tempDir(t, 'kestrova-content-');
+      fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
+      fs.writeFileSync(path.join(dir, 'asked.json'), text);
+      assert.throws(
+        () => readAsked(dir, readLibrary(dir)),
+        (error: Error) => {
+          assert.ok(error instanceof ContentError);
+          assert.match(error.message, /^Content file asked\.json: /);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
+    });
+  }
 
   test('a missing content folder is refused with its path', () => {
     assert.throws(

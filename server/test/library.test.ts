@@ -12,7 +12,7 @@ type FixtureModule = {
 // The module files; the glossary beside them is Tovi's.
 const fixture: FixtureModule[] = fs
   .readdirSync(fixtureLibrary)
-  .filter((file) => file !== 'glossary.json')
+  .filter((file) => file !== 'glossary.json' && file !== 'asked.json')
   .sort()
   .map((file) => JSON.parse(fs.readFileSync(path.join(fixtureLibrary, file), 'utf8')));
 

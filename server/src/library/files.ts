@@ -15,8 +15,18 @@ export type Library = Module[];
  */
 export type Glossary = Record<string, string | null>;
 
-/** The glossary's file in the content folder; every other JSON file there is a module. */
+/**
+ * Questions learners have asked, each under the card that answered it: "Module › Chapter ›
+ * Card" to the questions. Tovi searches them beside the card's own words.
+ */
+export type Asked = Record<string, readonly string[]>;
+
+/** The glossary's file in the content folder. */
 export const glossaryFile = 'glossary.json';
+/** The file of questions learners asked; every other JSON file in the folder is a module. */
+export const askedFile = 'asked.json';
+// A learner's question may tell a story; Tovi reads this much of one.
+const maxAskedLength = 2000;
 const minQuestions = 3;
 const maxQuestions = 5;
 const maxQuestionLength = 200;
@@ -126,7 +136,11 @@ export function readLibrary(dir: string): Library {
     files = fs
       .readdirSync(dir, { withFileTypes: true })
       .filter(
-        (entry) => entry.isFile() && entry.name.endsWith('.json') && entry.name !== glossaryFile,
+        (entry) =>
+          entry.isFile() &&
+          entry.name.endsWith('.json') &&
+          entry.name !== glossaryFile &&
+          entry.name !== askedFile,
       )
       .map((entry) => entry.name)
       .sort();
@@ -148,6 +162,64 @@ export function readLibrary(dir: string): Library {
   });
 }
 
+/** "Module › Chapter › Card": a card's place, as Tovi cites it. */
+export const cardPath = (module: string, chapter: string, title: string) =>
+  `${module} › ${chapter} › ${title}`;
+
+// A content file beside the modules that is not one: absent is empty.
+function readSideFile(dir: string, file: string): unknown {
+  const at = path.join(dir, file);
+  if (!fs.existsSync(at)) return undefined;
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(fs.readFileSync(at)));
+  } catch (error) {
+    throw new ContentError(
+      `Content file ${file}: is not valid UTF-8 JSON (${(error as Error).message})`,
+    );
+  }
+}
+
+/**
+ * Reads the questions learners asked, if the file is there: each key must name a card of the
+ * library, each value be a list of distinct questions. Throws a ContentError naming the entry
+ * at fault.
+ */
+export function readAsked(dir: string, library: Library): Asked {
+  const data = readSideFile(dir, askedFile);
+  if (data === undefined) return {};
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    fail(
+      { file: askedFile, at: '' },
+      'must be a JSON object of "Module › Chapter › Card": [questions]',
+    );
+  const cards = new Set(
+    library.flatMap((module) =>
+      module.chapters.flatMap((chapter) =>
+        chapter.cards.map((card) => cardPath(module.name, chapter.name, card.title)),
+      ),
+    ),
+  );
+  const asked: Asked = {};
+  for (const [card, value] of Object.entries(data)) {
+    const where = { file: askedFile, at: `"${card}"` };
+    if (!cards.has(card)) fail(where, 'names no card of the library');
+    if (!Array.isArray(value) || value.length === 0)
+      fail(where, 'must be a non-empty JSON array of questions');
+    const seen = new Set<string>();
+    asked[card] = value.map((question: unknown, i) => {
+      const at = { file: askedFile, at: `${where.at}[${i}]` };
+      if (typeof question !== 'string' || question.trim() === '')
+        fail(at, 'must be a non-empty string');
+      if (question.length > maxAskedLength) fail(at, `is longer than ${maxAskedLength} characters`);
+      const key = question.trim().toLowerCase();
+      if (seen.has(key)) fail(at, `"${question}" is listed twice`);
+      seen.add(key);
+      return question;
+    });
+  }
+  return asked;
+}
+
 // The words of a text as the glossary check compares them: lower-case letters and digits.
 const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
 
@@ -157,16 +229,8 @@ const wordsOf = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ??
  * entry cannot point at nothing. Throws a ContentError naming the entry at fault.
  */
 export function readGlossary(dir: string, library: Library): Glossary {
-  const file = path.join(dir, glossaryFile);
-  if (!fs.existsSync(file)) return {};
-  let data: unknown;
-  try {
-    data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(fs.readFileSync(file)));
-  } catch (error) {
-    throw new ContentError(
-      `Content file ${glossaryFile}: is not valid UTF-8 JSON (${(error as Error).message})`,
-    );
-  }
+  const data = readSideFile(dir, glossaryFile);
+  if (data === undefined) return {};
   if (typeof data !== 'object' || data === null || Array.isArray(data))
     fail({ file: glossaryFile, at: '' }, 'must be a JSON object of "phrase": "library words"');
   const vocabulary = new Set<string>();

@@ -1,4 +1,4 @@
-import type { Glossary, Library } from '../library/files.ts';
+import { cardPath, type Asked, type Glossary, type Library } from '../library/files.ts';
 import { surprise } from './everyday.ts';
 import {
   contextWords,
@@ -22,9 +22,14 @@ export type IndexedCard = {
 
 export type CardHit = {
   card: IndexedCard;
-  /** Relevance: the BM25F score of the card for the question. */
+  /** Relevance: the BM25F score of the card for the question, its learners' questions included. */
   score: number;
-  /** The share of the question's meaning (weighted by how telling each word is) the card holds. */
+  /** The same from the card's own words alone: how well the library itself answers. */
+  ownScore: number;
+  /**
+   * The share of the question's meaning (weighted by how telling each word is) the card's own
+   * words hold.
+   */
   coverage: number;
   /** How many ideas the question holds. */
   ideas: number;
@@ -69,8 +74,10 @@ export const maxQueryTerms = 24;
  */
 export const ranking = {
   // Field weights: the title names the topic, the learner questions say it the way people
-  // ask, the chapter and module place it; the body explains it.
-  boosts: { title: 1.5, questions: 1.75, place: 0.375, body: 1 },
+  // ask, the chapter and module place it; the body explains it. The questions learners asked
+  // of the card (asked.json) are many and loosely worded: they count apart from the card's
+  // own words, with their own rarity, and never towards coverage.
+  boosts: { title: 1.5, questions: 1.75, place: 0.375, body: 1, asked: 0.75 },
   k1: 1.2,
   b: 0.75,
   // Terms that come from the glossary or a corrected typo are a little less sure than the
@@ -83,6 +90,8 @@ export const ranking = {
   // fewer, scores up to this much on top: the share of the two questions' rare words they
   // share.
   questionMatch: 6,
+  // The same for the closest question learners asked of the card.
+  askedMatch: 6,
   // A question that holds every word of a card's title, as written, scores this much on top:
   // it names that card's topic, whatever its other words match elsewhere.
   titleMatch: 4,
@@ -91,6 +100,8 @@ export const ranking = {
 export type Ranking = typeof ranking;
 type Field = keyof Ranking['boosts'];
 const fields = Object.keys(ranking.boosts) as Field[];
+// The card's own words: all but the questions learners asked of it.
+const ownFields = fields.filter((field) => field !== 'asked');
 // A three- or four-letter word the library does not know is taken for a frequent word with one
 // letter dropped only when the library uses that word at least this often.
 const frequentWord = 5;
@@ -175,6 +186,7 @@ type Document = {
   lengths: Record<Field, number>;
   counts: Record<Field, Counts>;
   questions: Set<string>[];
+  asked: Set<string>[];
   /** The title's terms, when it has at least two. */
   title: string[];
 };
@@ -184,7 +196,12 @@ type Document = {
  * title, learner questions, chapter and module names and body, the glossary's everyday words
  * on the query side, and typo correction against the library's own vocabulary.
  */
-export function buildIndex(library: Library, glossary: Glossary = {}, weights: Ranking = ranking) {
+export function buildIndex(
+  library: Library,
+  glossary: Glossary = {},
+  asked: Asked = {},
+  weights: Ranking = ranking,
+) {
   const { boosts, k1, b, pair: pairWeight, everyday: weighting } = weights;
   // The share of its weight a word keeps for how common it is in speech.
   const spoken = (word: string) =>
@@ -199,6 +216,8 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
   const documents: Document[] = [];
   const passageCounts: Counts[][] = [];
   const documentFrequency: Counts = new Map();
+  // The same over the questions learners asked of the cards.
+  const askedFrequency: Counts = new Map();
   const words = new Map<string, number>(); // every word the library uses, with its frequency
   const compounds = new Set<string>(); // "whole life": a word of amount and the word it qualifies
 
@@ -214,14 +233,26 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
           questions: [...(card.questions ?? [])],
           place: [chapter.name, module.name],
           body: passages,
+          asked: [...(asked[cardPath(module.name, chapter.name, card.title)] ?? [])],
         };
         const counts = {} as Record<Field, Counts>;
         const lengths = {} as Record<Field, number>;
         const seen = new Set<string>();
+        const askedSeen = new Set<string>();
         for (const field of fields) {
           counts[field] = new Map();
           lengths[field] = 0;
           for (const part of text[field]) {
+            if (field === 'asked') {
+              // Learners' own words and spellings: searched, but no part of the library's
+              // vocabulary.
+              const tokens = tokenize(part, false, true);
+              const terms = [...tokens.map((token) => token.term), ...pairsOf(tokens)];
+              count(terms, counts.asked);
+              lengths.asked += tokens.length;
+              for (const term of terms) askedSeen.add(term);
+              continue;
+            }
             const written = tokenize(part, true);
             for (const [i, token] of written.entries()) {
               const next = written[i + 1];
@@ -239,6 +270,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
         }
         for (const term of seen)
           documentFrequency.set(term, (documentFrequency.get(term) ?? 0) + 1);
+        for (const term of askedSeen) askedFrequency.set(term, (askedFrequency.get(term) ?? 0) + 1);
         passageCounts.push(
           passages.map((passage) => {
             const tokens = tokenize(passage, false, true);
@@ -256,6 +288,7 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
           counts,
           lengths,
           questions: text.questions.map((question) => new Set(termsOfText(question))),
+          asked: text.asked.map((question) => new Set(termsOfText(question))),
           title: ((terms) => (terms.length >= 2 ? terms : []))([
             ...new Set(termsOfText(card.title)),
           ]),
@@ -271,10 +304,18 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
       documents.reduce((sum, document) => sum + document.lengths[field], 0) / total,
       1,
     );
+  const rarity = (df: number) => Math.log(1 + (total - df + 0.5) / (df + 0.5));
+  const idfs = new Map<string, number>();
   const idf = (term: string) => {
-    const df = documentFrequency.get(term) ?? 0;
-    return Math.log(1 + (total - df + 0.5) / (df + 0.5));
+    let value = idfs.get(term);
+    if (value === undefined) {
+      value = rarity(documentFrequency.get(term) ?? 0);
+      idfs.set(term, value);
+    }
+    return value;
   };
+  const askedIdf = (term: string) => rarity(askedFrequency.get(term) ?? 0);
+  const searchable = (term: string) => documentFrequency.has(term) || askedFrequency.has(term);
   // A word the library never uses is as telling as the rarest word it does.
   const unknownWeight = idf('');
 
@@ -462,13 +503,17 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
     ) => {
       const key = alternatives.map((a) => a.terms.join('+')).join(' ') || word;
       if (byWord.has(key)) return;
-      // Only the terms the library uses can match; a way of saying it that keeps none is dropped.
+      // Only the terms the library or its learners use can match; a way of saying it that keeps
+      // none is dropped. Only the library's own terms weigh as known.
+      const searched = alternatives
+        .map((a) => ({ ...a, terms: a.terms.filter(searchable) }))
+        .filter((a) => a.terms.length > 0);
       const known = alternatives
         .map((a) => ({ ...a, terms: a.terms.filter((term) => documentFrequency.has(term)) }))
         .filter((a) => a.terms.length > 0);
       const concept: Concept = {
         word,
-        alternatives: known,
+        alternatives: searched,
         weight:
           known.length === 0
             ? // An amount, an age, a year or a figure of the asker's ("61%", "70/30") the
@@ -547,52 +592,91 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
     }
     return {
       concepts,
-      pairs: [...new Set(pairs)].filter((pair) => documentFrequency.has(pair)),
+      pairs: [...new Set(pairs)].filter(searchable),
       corrected: [...corrected].map((token) => token.word),
       literal: new Set(content.map((token) => token.term)),
     };
   }
 
-  function termScore(document: Document, term: string): number {
+  const normalised = (document: Document, field: Field, tf: number) =>
+    tf / (1 - b + (b * document.lengths[field]) / (averageLength[field] as number));
+  // BM25F over the card's own fields.
+  function ownTermScore(document: Document, term: string): number {
     let weighted = 0;
-    for (const field of fields) {
+    for (const field of ownFields) {
       const tf = document.counts[field].get(term);
-      if (tf === undefined) continue;
-      weighted +=
-        (boosts[field] * tf) /
-        (1 - b + (b * document.lengths[field]) / (averageLength[field] as number));
+      if (tf !== undefined) weighted += boosts[field] * normalised(document, field, tf);
     }
     return weighted === 0 ? 0 : (idf(term) * weighted * (k1 + 1)) / (weighted + k1);
   }
+  // BM25 over the questions learners asked of the card, with their own rarity.
+  function askedTermScore(document: Document, term: string): number {
+    const tf = document.counts.asked.get(term);
+    if (tf === undefined) return 0;
+    const weighted = normalised(document, 'asked', tf);
+    return (boosts.asked * askedIdf(term) * weighted * (k1 + 1)) / (weighted + k1);
+  }
+  // A term's scores for every card, worked out the first time a question uses it: from the
+  // card's own words, and from them and the questions learners asked.
+  const termScores = new Map<string, { own: Float64Array; all: Float64Array }>();
+  function scoresOf(term: string) {
+    let scores = termScores.get(term);
+    if (scores === undefined) {
+      const own = new Float64Array(documents.length);
+      const all = new Float64Array(documents.length);
+      for (const [i, document] of documents.entries()) {
+        own[i] = ownTermScore(document, term);
+        all[i] = (own[i] as number) + askedTermScore(document, term);
+      }
+      scores = { own, all };
+      termScores.set(term, scores);
+    }
+    return scores;
+  }
 
-  function scoreCard(document: Document, analysis: Analysis) {
+  type Matches = { questions: Float64Array; asked: Float64Array };
+  function scoreCard(i: number, document: Document, analysis: Analysis, matches: Matches) {
     let score = 0;
+    let ownScore = 0;
     let covered = 0;
     let wanted = 0;
     for (const concept of analysis.concepts) {
       wanted += concept.weight;
       let best = 0;
+      let ownBest = 0;
       let share = 0;
       for (const { terms, weight } of concept.alternatives) {
         let sum = 0;
+        let ownSum = 0;
         let matched = 0;
         for (const term of terms) {
-          const one = termScore(document, term);
-          sum += one;
-          if (one > 0) matched++;
+          const scores = scoresOf(term);
+          const own = scores.own[i] as number;
+          sum += scores.all[i] as number;
+          ownSum += own;
+          if (own > 0) matched++;
         }
         best = Math.max(best, (weight * sum) / Math.sqrt(terms.length));
+        ownBest = Math.max(ownBest, (weight * ownSum) / Math.sqrt(terms.length));
         share = Math.max(share, matched / terms.length);
       }
       covered += share * concept.weight;
       score += best;
+      ownScore += ownBest;
     }
-    for (const pair of analysis.pairs) score += pairWeight * termScore(document, pair);
-    score += weights.questionMatch * questionMatch(document, analysis);
-    // A title of two words ("credit score") is named by many questions about its neighbours
-    // ("what moves my credit score"); only a longer one says which card is meant.
-    if (document.title.length >= 3) score += weights.titleMatch * titleMatch(document, analysis);
-    return { score, coverage: wanted === 0 ? 0 : covered / wanted };
+    for (const pair of analysis.pairs) {
+      const scores = scoresOf(pair);
+      score += pairWeight * (scores.all[i] as number);
+      ownScore += pairWeight * (scores.own[i] as number);
+    }
+    const extra =
+      weights.questionMatch * (matches.questions[i] as number) +
+      // A title of two words ("credit score") is named by many questions about its neighbours
+      // ("what moves my credit score"); only a longer one says which card is meant.
+      (document.title.length >= 3 ? weights.titleMatch * titleMatch(document, analysis) : 0);
+    score += extra + weights.askedMatch * (matches.asked[i] as number);
+    ownScore += extra;
+    return { score, ownScore, coverage: wanted === 0 ? 0 : covered / wanted };
   }
 
   // Whether the question holds every word of the card's title (of two words or more).
@@ -601,49 +685,108 @@ export function buildIndex(library: Library, glossary: Glossary = {}, weights: R
     return title.length > 0 && title.every((term) => analysis.literal.has(term)) ? 1 : 0;
   }
 
-  // The best overlap of the question with one of the card's learner questions, as the idf
-  // weight of the ideas both hold over the weight of the ideas either holds.
-  function questionMatch(document: Document, analysis: Analysis): number {
-    let best = 0;
-    for (const terms of document.questions) {
-      let shared = 0;
-      let all = 0;
-      const used = new Set<string>();
-      for (const concept of analysis.concepts) {
-        const hit = concept.alternatives.find((a) => a.terms.some((term) => terms.has(term)));
-        if (hit !== undefined) {
-          shared += concept.weight;
-          for (const term of hit.terms) used.add(term);
+  /**
+   * For each card, the best overlap of the question with one of its questions (its learner
+   * questions, or those learners asked of it): the idf weight of the ideas both hold over the
+   * weight of the ideas either holds. Only the questions that share a term with it are looked
+   * at.
+   */
+  function questionBank(perCard: Set<string>[][]) {
+    const questions: { card: number; terms: Set<string>; weight: number }[] = [];
+    const postings = new Map<string, number[]>();
+    for (const [card, list] of perCard.entries())
+      for (const terms of list) {
+        const id = questions.length;
+        let weight = 0;
+        for (const term of terms) {
+          weight += idf(term);
+          const list = postings.get(term);
+          if (list === undefined) postings.set(term, [id]);
+          else list.push(id);
         }
-        all += concept.weight;
+        questions.push({ card, terms, weight });
       }
-      for (const term of terms) if (!used.has(term)) all += idf(term);
-      if (all > 0) best = Math.max(best, shared / all);
-    }
-    return best;
+    const shared = new Float64Array(questions.length);
+    const claimed = new Int32Array(questions.length);
+    let stamp = 0;
+    return (analysis: Analysis): Float64Array => {
+      let total = 0;
+      const touched: number[] = [];
+      const used = new Map<number, Set<string>>();
+      for (const concept of analysis.concepts) {
+        total += concept.weight;
+        // A question holds the concept by the first of its ways of saying it that it uses.
+        stamp++;
+        for (const { terms } of concept.alternatives) {
+          const holding: number[] = [];
+          for (const term of terms)
+            for (const id of postings.get(term) ?? [])
+              if (claimed[id] !== stamp) {
+                claimed[id] = stamp;
+                holding.push(id);
+              }
+          for (const id of holding) {
+            let held = used.get(id);
+            if (held === undefined) {
+              held = new Set();
+              used.set(id, held);
+              touched.push(id);
+              shared[id] = 0;
+            }
+            shared[id] = (shared[id] as number) + concept.weight;
+            const question = questions[id] as (typeof questions)[number];
+            for (const term of terms) if (question.terms.has(term)) held.add(term);
+          }
+        }
+      }
+      const best = new Float64Array(perCard.length);
+      for (const id of touched) {
+        const question = questions[id] as (typeof questions)[number];
+        let all = total + question.weight;
+        for (const term of used.get(id) as Set<string>) all -= idf(term);
+        if (all > 0)
+          best[question.card] = Math.max(
+            best[question.card] as number,
+            (shared[id] as number) / all,
+          );
+      }
+      return best;
+    };
   }
+  const questionMatches = questionBank(documents.map((document) => document.questions));
+  const askedMatches = questionBank(documents.map((document) => document.asked));
 
   return {
     cards,
     analyse,
 
-    /** The cards best matching the question, best first, with their scores and coverage. */
-    search(analysis: Analysis, limit = 5): CardHit[] {
-      if (analysis.concepts.every((concept) => !concept.known)) return [];
+    /**
+     * The cards best matching the question, best first, with their scores and coverage, and
+     * the card whose own words answer it best, which says whether the library answers at all.
+     */
+    search(analysis: Analysis, limit = 5): { hits: CardHit[]; strongest: CardHit | undefined } {
+      if (analysis.concepts.every((concept) => !concept.known))
+        return { hits: [], strongest: undefined };
       const hits: CardHit[] = [];
+      let strongest: CardHit | undefined;
+      const matches = { questions: questionMatches(analysis), asked: askedMatches(analysis) };
       for (const [i, document] of documents.entries()) {
-        const { score, coverage } = scoreCard(document, analysis);
-        if (score > 0)
-          hits.push({
-            card: cards[i] as IndexedCard,
-            score,
-            coverage,
-            ideas: analysis.concepts.length,
-            untaught: analysis.concepts.some((concept) => concept.untaught === true),
-            named: titleMatch(document, analysis) === 1,
-          });
+        const { score, ownScore, coverage } = scoreCard(i, document, analysis, matches);
+        if (score <= 0) continue;
+        const hit = {
+          card: cards[i] as IndexedCard,
+          score,
+          ownScore,
+          coverage,
+          ideas: analysis.concepts.length,
+          untaught: analysis.concepts.some((concept) => concept.untaught === true),
+          named: titleMatch(document, analysis) === 1,
+        };
+        hits.push(hit);
+        if (ownScore > 0 && (strongest === undefined || ownScore > strongest.ownScore))
+          strongest = hit;
       }
-      return hits.sort((x, y) => y.score - x.score).slice(0, limit);
+      return { hits: hits.sort((x, y) => y.score - x.score).slice(0, limit), strongest };
     },
 
     /** How well each paragraph of a card answers the question (same order as its passages). */

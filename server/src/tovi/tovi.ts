@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Glossary, Library } from '../library/files.ts';
+import { cardPath, type Asked, type Glossary, type Library } from '../library/files.ts';
 import type { LlmSettings } from '../settings.ts';
 import { askLanguageModel } from './llm.ts';
 import {
@@ -32,16 +32,16 @@ export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): h
   // One that names a topic the library does not teach ("refinance my mortgage") must be
   // mostly the card's: a high score on the rest of it is not enough.
   return (
-    (hit.coverage >= thresholds.minCoverage && hit.score >= thresholds.minScore) ||
+    (hit.coverage >= thresholds.minCoverage && hit.ownScore >= thresholds.minScore) ||
     (!hit.untaught &&
       hit.coverage >= thresholds.strongCoverage &&
-      hit.score >= thresholds.strongScore)
+      hit.ownScore >= thresholds.strongScore)
   );
 }
 
 /** "Module › Chapter › Card": where an answer comes from. */
 export function sourceOf(card: Pick<IndexedCard, 'module' | 'chapter' | 'title'>): string {
-  return `${card.module} › ${card.chapter} › ${card.title}`;
+  return cardPath(card.module, card.chapter, card.title);
 }
 
 const isTakeaway = (passage: string) => /^(the )?takeaway:/i.test(passage);
@@ -111,7 +111,7 @@ export type Reply =
       passages: { card: IndexedCard; text: string }[];
       cards: IndexedCard[];
       seeAlso: IndexedCard[];
-      /** The question's best card, with the figures the gate judged. */
+      /** The card whose own words answer the question best, with the figures the gate judged. */
       best: CardHit;
     };
 
@@ -128,13 +128,13 @@ export type Tovi = {
  * from those paragraphs; when it fails or is slow, the library's own answer is given.
  */
 export function createTovi(
-  content: { library: Library; glossary?: Glossary },
+  content: { library: Library; glossary?: Glossary; asked?: Asked },
   llm: LlmSettings | undefined,
   log: FastifyBaseLogger,
   thresholds: Gate = gate,
   weights?: Ranking,
 ): Tovi {
-  const index = buildIndex(content.library, content.glossary, weights);
+  const index = buildIndex(content.library, content.glossary, content.asked, weights);
   const passes = (hit: CardHit | undefined): hit is CardHit => passesGate(hit, thresholds);
   const topics = content.library.map((module) => module.name);
   const example = content.library[0]?.chapters[0]?.cards[0]?.questions?.[0];
@@ -159,8 +159,7 @@ export function createTovi(
     }.`;
   }
 
-  function refusal(hits: CardHit[]): string {
-    const near = hits[0];
+  function refusal(near: CardHit | undefined): string {
     const hint =
       near !== undefined && near.coverage >= 0.5
         ? ` The nearest lessons are in the ${near.card.module} module, if that helps.`
@@ -178,17 +177,18 @@ export function createTovi(
     const chosen: Choice[] = [];
     for (const part of parts) {
       const partAnalysis = index.analyse(part);
-      const partHits = index.search(partAnalysis);
-      const best = partHits[0];
+      // A part's card is found by the cards' own words: a part is short, and the questions
+      // learners asked hold whole questions, not their parts.
+      const { hits: partHits, strongest: best } = index.search(partAnalysis, Infinity);
       // A part is short, so it scores lower: it needs the coverage and half the score.
       if (
         best === undefined ||
         best.coverage < thresholds.minCoverage ||
-        best.score < thresholds.minScore / 2
+        best.ownScore < thresholds.minScore / 2
       )
         return whole;
-      const topForPart = partHits.find((hit) => hit.card === top.card)?.score ?? 0;
-      const card = topForPart >= best.score * ownCardShare ? top.card : best.card;
+      const topForPart = partHits.find((hit) => hit.card === top.card)?.ownScore ?? 0;
+      const card = topForPart >= best.ownScore * ownCardShare ? top.card : best.card;
       // A part's own card must answer the whole question too, nearly as well as its best
       // card: "bought a policy and regret it, can I back out" is one question about one card,
       // whatever its first half matches on its own.
@@ -208,8 +208,10 @@ export function createTovi(
     if (polite !== undefined) return { kind: 'courtesy', text: polite };
 
     const analysis = index.analyse(question);
-    const hits = index.search(analysis);
-    if (!passes(hits[0])) return { kind: 'refusal', text: refusal(hits) };
+    // Whether the library answers is judged on its own words; which card answers, with the
+    // questions learners have asked of each card too.
+    const { hits, strongest } = index.search(analysis);
+    if (!passes(strongest)) return { kind: 'refusal', text: refusal(strongest) };
 
     const choices = choose(question, analysis, hits);
     const cards = choices.map((choice) => choice.card);
@@ -227,7 +229,7 @@ export function createTovi(
       .slice(0, 2)
       .map((hit) => hit.card);
     const text = passages.map((passage) => passage.text).join('\n\n');
-    return { kind: 'answer', text, passages, cards, seeAlso, best: top };
+    return { kind: 'answer', text, passages, cards, seeAlso, best: strongest };
   }
 
   function cite(answer: Extract<Reply, { kind: 'answer' }>, text: string): string {

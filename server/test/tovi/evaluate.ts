@@ -7,7 +7,15 @@
 //   npm run eval:tovi -w server -- --sweep             the gate's thresholds tried on the
 //                                                      development, review and conversational sets
 import { gate, passesGate, type Gate } from '../../src/tovi/tovi.ts';
-import { evaluate, kinds, readSet, shippedTovi, timeAnswers, type Figures } from './evaluation.ts';
+import {
+  crossValidated,
+  evaluate,
+  kinds,
+  readSet,
+  shippedTovi,
+  timeAnswers,
+  type Figures,
+} from './evaluation.ts';
 
 const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const development = readSet('development');
@@ -25,9 +33,9 @@ const conversational = readSet('conversational');
 // The held-out set is not consulted.
 if (process.argv.includes('--sweep')) {
   const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0 };
-  const tovi = shippedTovi(open);
+  const tovi = crossValidated(open);
   const top = (question: string) => {
-    const reply = tovi.reply(question);
+    const reply = tovi(question).reply(question);
     return reply.kind === 'answer' ? reply : undefined;
   };
   // Calibrated on the three sets together; the held-out set is not consulted.
@@ -100,7 +108,9 @@ if (process.argv.includes('--sweep')) {
   process.exit(0);
 }
 
-const tovi = shippedTovi();
+// A question learners asked (the conversational set's answerable ones) is answered by an
+// index without its fold; every other question by the shipped one.
+const tovi = crossValidated();
 const missesFlag = process.argv.find((arg) => arg.startsWith('--misses'));
 const missesOf =
   missesFlag === undefined
@@ -108,7 +118,7 @@ const missesOf =
     : missesFlag === '--misses'
       ? ['development']
       : missesFlag.slice('--misses='.length).split(',');
-const gateOnly = shippedTovi(undefined, true);
+const gateOnly = crossValidated(undefined, true);
 console.log(
   `Gate: coverage ≥ ${gate.minCoverage} and score ≥ ${gate.minScore}, or coverage ≥ ${gate.strongCoverage} and score ≥ ${gate.strongScore}\n`,
 );
@@ -166,7 +176,7 @@ const questions = [development, heldOut, review, conversational].flatMap((set) =
   ...set.answerable.map(([question]) => question),
   ...set.unanswerable,
 ]);
-const time = timeAnswers(tovi, questions);
+const time = timeAnswers(shippedTovi(), questions);
 console.log(
   `\nAnswer time over ${questions.length} questions × 5: p50 ${time.p50.toFixed(2)} ms, p95 ${time.p95.toFixed(2)} ms; CPU p50 ${time.cpuP50.toFixed(2)} ms, p95 ${time.cpuP95.toFixed(2)} ms`,
 );

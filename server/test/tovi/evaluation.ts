@@ -1,6 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { readGlossary, readLibrary } from '../../src/library/files.ts';
+import {
+  readAsked,
+  readGlossary,
+  readLibrary,
+  type Asked,
+  type Glossary,
+  type Library,
+} from '../../src/library/files.ts';
 import { serverDir } from '../../src/settings.ts';
 import { buildIndex, type CardIndex } from '../../src/tovi/retrieval.ts';
 import { createTovi, type Gate, type Tovi } from '../../src/tovi/tovi.ts';
@@ -16,10 +23,52 @@ export const shippedContent = path.join(serverDir, 'content', 'modules');
 
 export type SetName = 'development' | 'held-out' | 'review' | 'conversational';
 
+/**
+ * A question set. The conversational set's answerable questions are the ones learners asked
+ * (content/modules/asked.json), each labelled with the cards it is listed under; its file
+ * holds the unanswerable and hostile ones.
+ */
 export function readSet(name: SetName): QuestionSet {
-  return JSON.parse(
+  const set = JSON.parse(
     fs.readFileSync(path.join(import.meta.dirname, `${name}.json`), 'utf8'),
-  ) as QuestionSet;
+  ) as Partial<QuestionSet>;
+  return {
+    answerable: name === 'conversational' ? askedQuestions() : (set.answerable ?? []),
+    unanswerable: set.unanswerable ?? [],
+    ...(set.hostile === undefined ? {} : { hostile: set.hostile }),
+  };
+}
+
+let shipped: { library: Library; glossary: Glossary; asked: Asked } | undefined;
+const shippedFiles = () => {
+  if (shipped === undefined) {
+    const library = readLibrary(shippedContent);
+    shipped = {
+      library,
+      glossary: readGlossary(shippedContent, library),
+      asked: readAsked(shippedContent, library),
+    };
+  }
+  return shipped;
+};
+
+function askedQuestions(): [string, string[]][] {
+  const cards = new Map<string, string[]>();
+  for (const [card, questions] of Object.entries(shippedFiles().asked))
+    for (const question of questions)
+      cards.set(question, [...(cards.get(question) ?? []), card.split(' › ').at(-1) as string]);
+  return [...cards];
+}
+
+/**
+ * The asked questions fall in four folds, by a hash of their text. A question learners asked
+ * is measured on an index built without its fold, so it is never found by itself.
+ */
+export const folds = 4;
+export function foldOf(question: string): number {
+  let hash = 0x811c9dc5;
+  for (const char of question) hash = Math.imul(hash ^ (char.codePointAt(0) as number), 0x01000193);
+  return (hash >>> 0) % folds;
 }
 
 const silent = { warn() {} } as never;
@@ -29,7 +78,7 @@ const silent = { warn() {} } as never;
 let shippedAcronyms: Set<string> | undefined;
 const acronyms = () => {
   if (shippedAcronyms === undefined) {
-    const glossary = readGlossary(shippedContent, readLibrary(shippedContent));
+    const { glossary } = shippedFiles();
     shippedAcronyms = new Set(
       Object.entries(glossary)
         .filter(([say, means]) => {
@@ -50,8 +99,8 @@ let shippedIndex: CardIndex | undefined;
 // The shipped library's index, for the words a question's kinds are read from.
 const analyser = () => {
   if (shippedIndex === undefined) {
-    const library = readLibrary(shippedContent);
-    shippedIndex = buildIndex(library, readGlossary(shippedContent, library));
+    const { library, glossary } = shippedFiles();
+    shippedIndex = buildIndex(library, glossary);
   }
   return shippedIndex;
 };
@@ -59,14 +108,32 @@ const analyser = () => {
 /**
  * Tovi on the shipped library. `gateOnly` drops the glossary's list of topics the library
  * does not teach, so that only the gate's thresholds refuse: the gate is calibrated this way,
- * since the list was written knowing the sets' unanswerable questions.
+ * since the list was written knowing the sets' unanswerable questions. `leaveOut` drops one
+ * fold of the questions learners asked from the index.
  */
-export function shippedTovi(gate?: Gate, gateOnly = false): Tovi {
-  const library = readLibrary(shippedContent);
-  const glossary = readGlossary(shippedContent, library);
+export function shippedTovi(gate?: Gate, gateOnly = false, leaveOut?: number): Tovi {
+  const { library, glossary: shippedGlossary, asked: shippedAsked } = shippedFiles();
+  const glossary = { ...shippedGlossary };
   if (gateOnly)
     for (const [say, means] of Object.entries(glossary)) if (means === null) delete glossary[say];
-  return createTovi({ library, glossary }, undefined, silent, gate);
+  const asked: Asked = {};
+  for (const [card, questions] of Object.entries(shippedAsked))
+    asked[card] = questions.filter((question) => foldOf(question) !== leaveOut);
+  return createTovi({ library, glossary, asked }, undefined, silent, gate);
+}
+
+/** Which Tovi answers a question: the one whose index does not hold it. */
+export type Answerer = (question: string) => Tovi;
+
+/**
+ * The shipped Tovi for any question, but a question learners asked is answered by an index
+ * built without its fold.
+ */
+export function crossValidated(gate?: Gate, gateOnly = false): Answerer {
+  const whole = shippedTovi(gate, gateOnly);
+  const without = Array.from({ length: folds }, (_, fold) => shippedTovi(gate, gateOnly, fold));
+  const asked = new Set(Object.values(shippedFiles().asked).flat());
+  return (question) => (asked.has(question) ? (without[foldOf(question)] as Tovi) : whole);
 }
 
 export type Figures = {
@@ -83,14 +150,16 @@ export type Figures = {
 };
 
 /** How Tovi's library answers fare on a set: shares of the answerable and unanswerable questions. */
-export function evaluate(tovi: Tovi, set: QuestionSet): Figures {
+export function evaluate(answerer: Tovi | Answerer, set: QuestionSet): Figures {
+  const tovi = (question: string) =>
+    typeof answerer === 'function' ? answerer(question) : answerer;
   const outcomes: Figures['outcomes'] = [];
   let hitAt1 = 0;
   let hitAt3 = 0;
   let falseRefusals = 0;
   const misses: Figures['misses'] = [];
   for (const [question, expected] of set.answerable) {
-    const reply = tovi.reply(question);
+    const reply = tovi(question).reply(question);
     const cited =
       reply.kind === 'answer' ? [...reply.cards, ...reply.seeAlso].map((c) => c.title) : [];
     if (reply.kind !== 'answer') falseRefusals++;
@@ -108,7 +177,7 @@ export function evaluate(tovi: Tovi, set: QuestionSet): Figures {
   let honestRefusals = 0;
   const wrongAnswers: Figures['wrongAnswers'] = [];
   for (const question of set.unanswerable) {
-    const reply = tovi.reply(question);
+    const reply = tovi(question).reply(question);
     if (reply.kind === 'answer')
       wrongAnswers.push({ question, got: reply.cards.map((c) => c.title) });
     else honestRefusals++;

@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { readGlossary, readLibrary } from '../../src/library/files.ts';
 import { buildIndex } from '../../src/tovi/retrieval.ts';
-import { evaluate, readSet, shippedContent, shippedTovi } from './evaluation.ts';
+import { createTovi } from '../../src/tovi/tovi.ts';
+import { crossValidated, evaluate, readSet, shippedContent, shippedTovi } from './evaluation.ts';
 
 // Floors a little below what `npm run eval:tovi -w server` measures, so a change that makes
 // Tovi answer worse fails here. Raise them when the figures rise.
 const floors = {
-  development: { hitAt1: 0.89, hitAt3: 0.94, honestRefusals: 0.93, falseRefusals: 0.04 },
+  development: { hitAt1: 0.91, hitAt3: 0.94, honestRefusals: 0.93, falseRefusals: 0.04 },
   'held-out': { hitAt1: 0.9, hitAt3: 0.92, honestRefusals: 0.87, falseRefusals: 0.05 },
-  review: { hitAt1: 0.92, hitAt3: 0.97, honestRefusals: 0.96, falseRefusals: 0.02 },
-  conversational: { hitAt1: 0.86, hitAt3: 0.93, honestRefusals: 0.96, falseRefusals: 0.04 },
+  review: { hitAt1: 0.96, hitAt3: 0.98, honestRefusals: 0.96, falseRefusals: 0.02 },
+  conversational: { hitAt1: 0.91, hitAt3: 0.94, honestRefusals: 0.96, falseRefusals: 0.04 },
 } as const;
 
 const library = readLibrary(shippedContent);
@@ -18,6 +19,9 @@ const cardTitles = new Set(
   library.flatMap((m) => m.chapters.flatMap((c) => c.cards.map((k) => k.title))),
 );
 const tovi = shippedTovi();
+// The conversational set's answerable questions are the ones learners asked, which the shipped
+// index holds: each is measured on an index built without its fold.
+const measured = crossValidated();
 // The title of the card an answer cites first, or the kind of reply when it cites none.
 const firstCard = (question: string) => {
   const reply = tovi.reply(question);
@@ -35,7 +39,7 @@ describe('Tovi on the shipped library', () => {
     });
 
     test(`the ${name} set's figures stay above their floors`, () => {
-      const figures = evaluate(tovi, set);
+      const figures = evaluate(measured, set);
       const floor = floors[name];
       assert.ok(figures.hitAt1 >= floor.hitAt1, `hit@1 ${figures.hitAt1}`);
       assert.ok(figures.hitAt3 >= floor.hitAt3, `hit@3 ${figures.hitAt3}`);
@@ -308,5 +312,51 @@ describe('Tovi on the shipped library', () => {
     // Past the cap, the rest is not searched, so it cannot steer the answer.
     const late = `${words.slice(0, 24).join(' ')} deductible excess copay`;
     assert.equal(tovi.reply(late).kind, 'refusal');
+  });
+});
+
+describe('the questions learners asked', () => {
+  const card = (title: string, content: string) => ({
+    title,
+    content,
+    questions: [`What is ${title}?`, `How does ${title} work?`, `Why have ${title}?`],
+  });
+  const library = [
+    {
+      name: 'Money',
+      chapters: [
+        {
+          name: 'Basics',
+          cards: [
+            card('Emergency Savings', 'Cash kept aside for surprises pays for them without debt.'),
+            card(
+              'Index Funds',
+              'An index fund is a fund that buys a whole market. A fund like it costs little.',
+            ),
+          ],
+        },
+      ],
+    },
+  ];
+  const asked = {
+    'Money › Basics › Emergency Savings': [
+      'what fund do i use when the car breaks down',
+      'my boiler broke and the car needs fixing, where does the money come from',
+    ],
+  };
+  const silent = { warn() {} } as never;
+
+  test('rank the card they were asked of above one whose own words match better', () => {
+    const question = 'which fund pays when my car breaks down';
+    const first = (index: ReturnType<typeof buildIndex>) =>
+      index.search(index.analyse(question)).hits[0]?.card.title;
+    assert.equal(first(buildIndex(library)), 'Index Funds');
+    assert.equal(first(buildIndex(library, {}, asked)), 'Emergency Savings');
+  });
+
+  test('do not make the library answer a question its own words do not hold', () => {
+    const tovi = createTovi({ library, asked }, undefined, silent);
+    assert.equal(tovi.reply('my boiler broke and the car needs fixing').kind, 'refusal');
+    assert.equal(tovi.reply('what is an index fund').kind, 'answer');
   });
 });
