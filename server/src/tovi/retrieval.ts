@@ -37,6 +37,8 @@ export type CardHit = {
   untaught: boolean;
   /** Whether the question holds every word of the card's title. */
   named: boolean;
+  /** The share of the question's meaning it shares with the closest question learners asked of the card. */
+  asked: number;
 };
 
 /**
@@ -781,6 +783,7 @@ export function buildIndex(
           ideas: analysis.concepts.length,
           untaught: analysis.concepts.some((concept) => concept.untaught === true),
           named: titleMatch(document, analysis) === 1,
+          asked: matches.asked[i] as number,
         };
         hits.push(hit);
         if (ownScore > 0 && (strongest === undefined || ownScore > strongest.ownScore))

@@ -13,14 +13,22 @@ import {
 import { courtesyWords, tokenize } from './text.ts';
 
 /**
- * When the library answers: its best card must hold enough of the question's meaning (each
- * word weighted by how rare it is in the library; a word the library never uses, or a topic
- * the glossary marks as not taught, weighs as much as its rarest word) and score well enough;
- * a card that scores higher may hold less of a long question. A question of a single idea the
- * library knows is always its own: such a word is common in it, so it scores low. Chosen on the development set
- * in test/tovi (see the README's Tovi section).
+ * When the library answers, judged on the card whose own words answer the question best: it
+ * must hold enough of the question's meaning (each word weighted by how rare it is in the
+ * library; a word the library never uses, or a topic the glossary marks as not taught, weighs
+ * as much as its rarest word) and score well enough; a card that scores higher may hold less
+ * of a long question. A question of a single idea the library knows is always its own: such a
+ * word is common in it, so it scores low. So is one that shares `askedShare` of its meaning
+ * with a question learners asked of that card. Chosen on the development, review and
+ * conversational sets in test/tovi (see the README's Tovi section).
  */
-export const gate = { minCoverage: 0.5, minScore: 8, strongScore: 12, strongCoverage: 0.1 };
+export const gate = {
+  minCoverage: 0.45,
+  minScore: 9,
+  strongScore: 12,
+  strongCoverage: 0.1,
+  askedShare: 0.3,
+};
 export type Gate = typeof gate;
 
 export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): hit is CardHit {
@@ -29,6 +37,8 @@ export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): h
   if (hit.ideas === 1 && hit.coverage === 1) return true;
   // So is one that names the title of its best card ("how much cover to hold if ...").
   if (hit.named && !hit.untaught) return true;
+  // So is one that says much of what a question learners asked of that card says.
+  if (!hit.untaught && hit.asked >= thresholds.askedShare) return true;
   // One that names a topic the library does not teach ("refinance my mortgage") must be
   // mostly the card's: a high score on the rest of it is not enough.
   return (
@@ -38,6 +48,14 @@ export function passesGate(hit: CardHit | undefined, thresholds: Gate = gate): h
       hit.ownScore >= thresholds.strongScore)
   );
 }
+
+/**
+ * The cards the gate looks at: the one whose own words answer the question best, and the one
+ * ranked first with the questions learners asked. The library answers when either passes.
+ */
+export type Judged = { strongest: CardHit | undefined; top: CardHit | undefined };
+export const answers = ({ strongest, top }: Judged, thresholds: Gate = gate) =>
+  passesGate(strongest, thresholds) || passesGate(top, thresholds);
 
 /** "Module › Chapter › Card": where an answer comes from. */
 export function sourceOf(card: Pick<IndexedCard, 'module' | 'chapter' | 'title'>): string {
@@ -111,8 +129,8 @@ export type Reply =
       passages: { card: IndexedCard; text: string }[];
       cards: IndexedCard[];
       seeAlso: IndexedCard[];
-      /** The card whose own words answer the question best, with the figures the gate judged. */
-      best: CardHit;
+      /** The cards the gate judged, with their figures. */
+      judged: Judged;
     };
 
 export type Tovi = {
@@ -208,10 +226,11 @@ export function createTovi(
     if (polite !== undefined) return { kind: 'courtesy', text: polite };
 
     const analysis = index.analyse(question);
-    // Whether the library answers is judged on its own words; which card answers, with the
-    // questions learners have asked of each card too.
+    // Whether the library answers is judged on the cards' own words; which card answers, with
+    // the questions learners asked of each card too.
     const { hits, strongest } = index.search(analysis);
-    if (!passes(strongest)) return { kind: 'refusal', text: refusal(strongest) };
+    const judged = { strongest, top: hits[0] };
+    if (!answers(judged, thresholds)) return { kind: 'refusal', text: refusal(strongest) };
 
     const choices = choose(question, analysis, hits);
     const cards = choices.map((choice) => choice.card);
@@ -229,7 +248,7 @@ export function createTovi(
       .slice(0, 2)
       .map((hit) => hit.card);
     const text = passages.map((passage) => passage.text).join('\n\n');
-    return { kind: 'answer', text, passages, cards, seeAlso, best: strongest };
+    return { kind: 'answer', text, passages, cards, seeAlso, judged };
   }
 
   function cite(answer: Extract<Reply, { kind: 'answer' }>, text: string): string {

@@ -6,7 +6,7 @@
 //   npm run eval:tovi -w server -- --misses=review     those of the sets named (comma-separated)
 //   npm run eval:tovi -w server -- --sweep             the gate's thresholds tried on the
 //                                                      development, review and conversational sets
-import { gate, passesGate, type Gate } from '../../src/tovi/tovi.ts';
+import { answers, gate, type Gate } from '../../src/tovi/tovi.ts';
 import {
   crossValidated,
   evaluate,
@@ -24,15 +24,16 @@ const review = readSet('review');
 const conversational = readSet('conversational');
 
 // The gate's thresholds tried on the development, review and conversational sets, as shipped
-// (with the list of topics not taught): each question's best card and its two figures are
-// found once (with a gate that lets every card through), then every gate of a grid is judged
-// on them. Among the gates refusing at most 3 % of answerable questions, the chosen one has the
-// best mean of hit@1 and honest refusals averaged with its neighbours one grid step away. The
-// bound is below the 5 % aimed at because these sets' words went into the glossary and the
-// ranking's weights, so new questions are refused more often than these.
-// The held-out set is not consulted.
+// (with the list of topics not taught): each question's best card and its figures are found
+// once (with a gate that lets every card through; a question learners asked on an index without
+// its fold), then every gate of a grid is judged on them. Among the gates refusing at most
+// 2.5 % of answerable questions, the chosen one has the best mean of hit@1 and honest refusals
+// averaged with its neighbours one grid step away. The bound is half the 5 % aimed at because
+// these sets' words went into the glossary and the ranking's weights: questions written blind
+// are refused about twice as often as these. The held-out set is not consulted.
+const falseRefusalBound = 0.02;
 if (process.argv.includes('--sweep')) {
-  const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0 };
+  const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0, askedShare: 0 };
   const tovi = crossValidated(open);
   const top = (question: string) => {
     const reply = tovi(question).reply(question);
@@ -58,50 +59,61 @@ if (process.argv.includes('--sweep')) {
   };
   const tried: Tried[] = [];
   const steps = (from: number, to: number, step: number) =>
-    Array.from({ length: Math.round((to - from) / step) + 1 }, (_, i) => from + i * step);
+    Array.from(
+      { length: Math.round((to - from) / step) + 1 },
+      (_, i) => Math.round((from + i * step) * 1000) / 1000,
+    );
   const grid = {
     minCoverage: steps(0.2, 0.8, 0.05),
     minScore: steps(2, 14, 1),
     strongScore: [...steps(12, 30, 3), Infinity],
     strongCoverage: steps(0.1, 0.5, 0.1),
+    askedShare: [...steps(0.2, 0.5, 0.05), Infinity],
   };
   for (const [a, minCoverage] of grid.minCoverage.entries())
     for (const [b, minScore] of grid.minScore.entries())
       for (const [c, strongScore] of grid.strongScore.entries())
-        for (const [d, strongCoverage] of grid.strongCoverage.entries()) {
-          const candidate = { minCoverage, minScore, strongScore, strongCoverage };
-          const passes = (reply: (typeof unanswerable)[number]) =>
-            reply !== undefined && passesGate(reply.best, candidate);
-          tried.push({
-            at: [a, b, c, d],
-            gate: candidate,
-            hitAt1:
-              answerable.filter(({ reply, right }) => right && passes(reply)).length /
-              answerable.length,
-            falseRefusals:
-              answerable.filter(({ reply }) => !passes(reply)).length / answerable.length,
-            honestRefusals:
-              unanswerable.filter((reply) => !passes(reply)).length / unanswerable.length,
-          });
-        }
+        for (const [d, strongCoverage] of grid.strongCoverage.entries())
+          for (const [e, askedShare] of grid.askedShare.entries()) {
+            const candidate = { minCoverage, minScore, strongScore, strongCoverage, askedShare };
+            const passes = (reply: (typeof unanswerable)[number]) =>
+              reply !== undefined && answers(reply.judged, candidate);
+            tried.push({
+              at: [a, b, c, d, e],
+              gate: candidate,
+              hitAt1:
+                answerable.filter(({ reply, right }) => right && passes(reply)).length /
+                answerable.length,
+              falseRefusals:
+                answerable.filter(({ reply }) => !passes(reply)).length / answerable.length,
+              honestRefusals:
+                unanswerable.filter((reply) => !passes(reply)).length / unanswerable.length,
+            });
+          }
   // A gate is judged with its neighbours one grid step away, so that a lucky lone point,
   // which one question more or less would undo, does not win.
   const merit = (t: Tried) => (t.hitAt1 + t.honestRefusals) / 2;
+  const byPlace = new Map(tried.map((t) => [t.at.join(' '), t]));
+  const offsets = corners(tried[0]?.at.length ?? 0);
+  function corners(dimensions: number): number[][] {
+    if (dimensions === 0) return [[]];
+    return corners(dimensions - 1).flatMap((rest) => [-1, 0, 1].map((step) => [step, ...rest]));
+  }
   const smoothed = new Map<Tried, number>();
   for (const t of tried) {
-    const near = tried.filter((u) =>
-      u.at.every((step, i) => Math.abs(step - (t.at[i] as number)) <= 1),
-    );
+    const near = offsets
+      .map((offset) => byPlace.get(t.at.map((step, i) => step + (offset[i] as number)).join(' ')))
+      .filter((u) => u !== undefined);
     smoothed.set(t, near.reduce((sum, u) => sum + merit(u), 0) / near.length);
   }
-  const fits = tried.filter((t) => t.falseRefusals <= 0.03);
+  const fits = tried.filter((t) => t.falseRefusals <= falseRefusalBound);
   const ranked = fits.sort(
     (a, b) => (smoothed.get(b) as number) - (smoothed.get(a) as number) || merit(b) - merit(a),
   );
   const describe = (t: Tried) =>
-    `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}, with its neighbours ${percent(smoothed.get(t) as number)}`;
+    `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}, or a learner question's share ≥ ${t.gate.askedShare}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}, with its neighbours ${percent(smoothed.get(t) as number)}`;
   console.log(
-    `${tried.length} gates tried, ${fits.length} refuse at most 3 % of answerable questions.`,
+    `${tried.length} gates tried, ${fits.length} refuse at most ${percent(falseRefusalBound)} of answerable questions.`,
   );
   for (const t of ranked.slice(0, 8)) console.log(`  ${describe(t)}`);
   console.log(`Chosen: ${describe(ranked[0] as Tried)}`);
@@ -120,7 +132,7 @@ const missesOf =
       : missesFlag.slice('--misses='.length).split(',');
 const gateOnly = crossValidated(undefined, true);
 console.log(
-  `Gate: coverage ≥ ${gate.minCoverage} and score ≥ ${gate.minScore}, or coverage ≥ ${gate.strongCoverage} and score ≥ ${gate.strongScore}\n`,
+  `Gate: coverage ≥ ${gate.minCoverage} and score ≥ ${gate.minScore}, or coverage ≥ ${gate.strongCoverage} and score ≥ ${gate.strongScore}, or a learner question's share ≥ ${gate.askedShare}\n`,
 );
 console.log(
   'set                        answerable  unanswerable  hit@1    hit@3    honest refusals  false refusals',

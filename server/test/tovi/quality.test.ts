@@ -11,7 +11,7 @@ const floors = {
   development: { hitAt1: 0.91, hitAt3: 0.94, honestRefusals: 0.93, falseRefusals: 0.04 },
   'held-out': { hitAt1: 0.9, hitAt3: 0.92, honestRefusals: 0.87, falseRefusals: 0.05 },
   review: { hitAt1: 0.96, hitAt3: 0.98, honestRefusals: 0.96, falseRefusals: 0.02 },
-  conversational: { hitAt1: 0.91, hitAt3: 0.94, honestRefusals: 0.96, falseRefusals: 0.04 },
+  conversational: { hitAt1: 0.92, hitAt3: 0.95, honestRefusals: 0.96, falseRefusals: 0.03 },
 } as const;
 
 const library = readLibrary(shippedContent);
@@ -352,6 +352,16 @@ describe('the questions learners asked', () => {
       index.search(index.analyse(question)).hits[0]?.card.title;
     assert.equal(first(buildIndex(library)), 'Index Funds');
     assert.equal(first(buildIndex(library, {}, asked)), 'Emergency Savings');
+  });
+
+  test('make the library answer a question that says much of what one of them says', () => {
+    const question = 'what fund do i use when my car breaks down';
+    const cited = (tovi: ReturnType<typeof createTovi>) => {
+      const reply = tovi.reply(question);
+      return reply.kind === 'answer' ? reply.cards[0]?.title : reply.kind;
+    };
+    assert.equal(cited(createTovi({ library }, undefined, silent)), 'refusal');
+    assert.equal(cited(createTovi({ library, asked }, undefined, silent)), 'Emergency Savings');
   });
 
   test('do not make the library answer a question its own words do not hold', () => {
