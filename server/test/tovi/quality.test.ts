@@ -182,7 +182,7 @@ describe('Tovi on the shipped library', () => {
     for (const [question, title] of [
       ['what is the KID for a fund', 'Reading a Fact Sheet'],
       ["what's a fund's MER", 'The Expense Ratio'],
-      ['what does the small print of my policy say about claims', 'Reading a Policy Document'],
+      ['what should i look for in the policy wording', 'Reading a Policy Document'],
       ['is CPI the same as inflation', 'Inflation and Your Savings'],
     ] as const) {
       assert.equal(firstCard(question), title, question);
