@@ -23,11 +23,11 @@ import { courtesyWords, tokenize } from './text.ts';
  * conversational sets in test/tovi (see the README's Tovi section).
  */
 export const gate = {
-  minCoverage: 0.5,
+  minCoverage: 0.45,
   minScore: 9,
   strongScore: 12,
   strongCoverage: 0.1,
-  askedShare: 0.25,
+  askedShare: 0.3,
 };
 export type Gate = typeof gate;
 

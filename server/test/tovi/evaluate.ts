@@ -33,7 +33,13 @@ const conversational = readSet('conversational');
 // are refused about twice as often as these. The held-out set is not consulted.
 const falseRefusalBound = 0.02;
 if (process.argv.includes('--sweep')) {
-  const open = { minCoverage: 0, minScore: 0, strongScore: 0, strongCoverage: 0, askedShare: 0 };
+  const open = {
+    minCoverage: 0,
+    minScore: 0,
+    strongScore: 0,
+    strongCoverage: 0,
+    askedShare: 0,
+  };
   const tovi = crossValidated(open);
   const top = (question: string) => {
     const reply = tovi(question).reply(question);
@@ -63,33 +69,34 @@ if (process.argv.includes('--sweep')) {
       { length: Math.round((to - from) / step) + 1 },
       (_, i) => Math.round((from + i * step) * 1000) / 1000,
     );
-  const grid = {
+  const grid: Record<keyof Gate, number[]> = {
     minCoverage: steps(0.2, 0.8, 0.05),
     minScore: steps(2, 14, 1),
     strongScore: [...steps(12, 30, 3), Infinity],
     strongCoverage: steps(0.1, 0.5, 0.1),
     askedShare: [...steps(0.2, 0.5, 0.05), Infinity],
   };
-  for (const [a, minCoverage] of grid.minCoverage.entries())
-    for (const [b, minScore] of grid.minScore.entries())
-      for (const [c, strongScore] of grid.strongScore.entries())
-        for (const [d, strongCoverage] of grid.strongCoverage.entries())
-          for (const [e, askedShare] of grid.askedShare.entries()) {
-            const candidate = { minCoverage, minScore, strongScore, strongCoverage, askedShare };
-            const passes = (reply: (typeof unanswerable)[number]) =>
-              reply !== undefined && answers(reply.judged, candidate);
-            tried.push({
-              at: [a, b, c, d, e],
-              gate: candidate,
-              hitAt1:
-                answerable.filter(({ reply, right }) => right && passes(reply)).length /
-                answerable.length,
-              falseRefusals:
-                answerable.filter(({ reply }) => !passes(reply)).length / answerable.length,
-              honestRefusals:
-                unanswerable.filter((reply) => !passes(reply)).length / unanswerable.length,
-            });
-          }
+  const names = Object.keys(grid) as (keyof Gate)[];
+  // Every place on the grid: one step of each threshold.
+  const places = names.reduce<number[][]>(
+    (all, name) => all.flatMap((at) => grid[name].map((_, step) => [...at, step])),
+    [[]],
+  );
+  for (const at of places) {
+    const candidate = Object.fromEntries(
+      names.map((name, i) => [name, grid[name][at[i] as number]]),
+    ) as Gate;
+    const passes = (reply: (typeof unanswerable)[number]) =>
+      reply !== undefined && answers(reply.judged, candidate);
+    tried.push({
+      at,
+      gate: candidate,
+      hitAt1:
+        answerable.filter(({ reply, right }) => right && passes(reply)).length / answerable.length,
+      falseRefusals: answerable.filter(({ reply }) => !passes(reply)).length / answerable.length,
+      honestRefusals: unanswerable.filter((reply) => !passes(reply)).length / unanswerable.length,
+    });
+  }
   // A gate is judged with its neighbours one grid step away, so that a lucky lone point,
   // which one question more or less would undo, does not win.
   const merit = (t: Tried) => (t.hitAt1 + t.honestRefusals) / 2;
