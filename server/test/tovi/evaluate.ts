@@ -114,9 +114,9 @@ if (process.argv.includes('--sweep')) {
     smoothed.set(t, near.reduce((sum, u) => sum + merit(u), 0) / near.length);
   }
   const fits = tried.filter((t) => t.falseRefusals <= falseRefusalBound);
-  const ranked = fits.sort(
-    (a, b) => (smoothed.get(b) as number) - (smoothed.get(a) as number) || merit(b) - merit(a),
-  );
+  // Smoothed merits within a tenth of a point are a tie, which the gate's own merit breaks.
+  const tenths = (t: Tried) => Math.round((smoothed.get(t) as number) * 1000);
+  const ranked = fits.sort((a, b) => tenths(b) - tenths(a) || merit(b) - merit(a));
   const describe = (t: Tried) =>
     `coverage ≥ ${t.gate.minCoverage.toFixed(2)} and score ≥ ${t.gate.minScore}, or coverage ≥ ${t.gate.strongCoverage.toFixed(2)} and score ≥ ${t.gate.strongScore}, or a learner question's share ≥ ${t.gate.askedShare}: hit@1 ${percent(t.hitAt1)}, false refusals ${percent(t.falseRefusals)}, honest refusals ${percent(t.honestRefusals)}, with its neighbours ${percent(smoothed.get(t) as number)}`;
   console.log(

@@ -11,7 +11,7 @@ const floors = {
   development: { hitAt1: 0.91, hitAt3: 0.94, honestRefusals: 0.93, falseRefusals: 0.04 },
   'held-out': { hitAt1: 0.9, hitAt3: 0.92, honestRefusals: 0.87, falseRefusals: 0.05 },
   review: { hitAt1: 0.96, hitAt3: 0.98, honestRefusals: 0.96, falseRefusals: 0.02 },
-  conversational: { hitAt1: 0.92, hitAt3: 0.95, honestRefusals: 0.96, falseRefusals: 0.03 },
+  conversational: { hitAt1: 0.92, hitAt3: 0.96, honestRefusals: 0.96, falseRefusals: 0.03 },
 } as const;
 
 const library = readLibrary(shippedContent);
