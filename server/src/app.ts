@@ -86,6 +86,9 @@ export async function buildApp(
   }
   const signingKey = loadSigningKey(settings.jwtSecret, settings.dataDir);
   const hashing = boundedHashing(settings.hashing);
+  // Tovi's index takes a while to build: before load shedding starts timing the event loop,
+  // so that the wait does not read as the service being busy.
+  const tovi = createTovi({ library, glossary, asked }, settings.llm, app.log);
 
   try {
     await app.register(requestLog, { level: settings.logLevel });
@@ -100,7 +103,6 @@ export async function buildApp(
     await app.register(notFound, { servesWeb });
 
     const { catalog, users, failedLogins } = app.repositories;
-    const tovi = createTovi({ library, glossary, asked }, settings.llm, app.log);
     await app.register(methodNotAllowed, {
       routes: async (api) => {
         authRoutes(api, { settings, users, failedLogins, signingKey, hashing });

@@ -222,6 +222,22 @@ export function buildIndex(
   const askedFrequency: Counts = new Map();
   const words = new Map<string, number>(); // every word the library uses, with its frequency
   const compounds = new Set<string>(); // "whole life": a word of amount and the word it qualifies
+  // A question learners asked, read once however many cards it is listed under: its terms and
+  // word pairs as indexed, and its terms as a question is matched.
+  const askedRead = new Map<string, { length: number; terms: string[]; question: Set<string> }>();
+  const askedTerms = (question: string) => {
+    let read = askedRead.get(question);
+    if (read === undefined) {
+      const tokens = tokenize(question, false, true);
+      read = {
+        length: tokens.length,
+        terms: [...tokens.map((token) => token.term), ...pairsOf(tokens)],
+        question: new Set(termsOfText(question)),
+      };
+      askedRead.set(question, read);
+    }
+    return read;
+  };
 
   for (const module of library) {
     for (const chapter of module.chapters) {
@@ -248,10 +264,9 @@ export function buildIndex(
             if (field === 'asked') {
               // Learners' own words and spellings: searched, but no part of the library's
               // vocabulary.
-              const tokens = tokenize(part, false, true);
-              const terms = [...tokens.map((token) => token.term), ...pairsOf(tokens)];
+              const { length, terms } = askedTerms(part);
               count(terms, counts.asked);
-              lengths.asked += tokens.length;
+              lengths.asked += length;
               for (const term of terms) askedSeen.add(term);
               continue;
             }
@@ -290,7 +305,7 @@ export function buildIndex(
           counts,
           lengths,
           questions: text.questions.map((question) => new Set(termsOfText(question))),
-          asked: text.asked.map((question) => new Set(termsOfText(question))),
+          asked: text.asked.map((question) => askedTerms(question).question),
           title: ((terms) => (terms.length >= 2 ? terms : []))([
             ...new Set(termsOfText(card.title)),
           ]),

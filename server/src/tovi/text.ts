@@ -99,10 +99,22 @@ const irregular = new Map(
     .map((pair) => pair.split(':') as [string, string]),
 );
 
+// Stems already worked out: the library's words and the questions' recur. Emptied when full,
+// so that no run of new words grows it without bound.
+const stems = new Map<string, string>();
+const maxStems = 50_000;
+
 /** The index term of one lower-case word: its Porter2 stem, or the number as written. */
 export function termOf(word: string): string {
   if (/^\d/.test(word)) return word.replace(/,(?=\d{3}\b)/g, '');
-  return /^[a-z]+$/.test(word) ? stem(irregular.get(word) ?? word) : word;
+  if (!/^[a-z]+$/.test(word)) return word;
+  let term = stems.get(word);
+  if (term === undefined) {
+    term = stem(irregular.get(word) ?? word);
+    if (stems.size >= maxStems) stems.clear();
+    stems.set(word, term);
+  }
+  return term;
 }
 
 /**
