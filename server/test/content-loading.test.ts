@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { ContentError, readAsked, readGlossary, readLibrary } from '../src/library/files.ts';
 import { contentRepository } from '../src/repositories/content-repository.ts';
@@ -310,6 +310,29 @@ describe('validating the content files', () => {
     assert.deepEqual(readGlossary(dir, readLibrary(dir)), {});
   });
 
+  // A file beside the module holding `text` is refused by `read`, with a message naming the
+  // file and matching `message`.
+  function refusesSideFile(
+    t: TestContext,
+    file: string,
+    text: string,
+    read: (dir: string, library: ReturnType<typeof readLibrary>) => unknown,
+    message: RegExp,
+  ) {
+    const dir = tempDir(t, 'kestrova-content-');
+    fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
+    fs.writeFileSync(path.join(dir, file), text);
+    assert.throws(
+      () => read(dir, readLibrary(dir)),
+      (error: Error) => {
+        assert.ok(error instanceof ContentError);
+        assert.ok(error.message.startsWith(`Content file ${file}: `), error.message);
+        assert.match(error.message, message);
+        return true;
+      },
+    );
+  }
+
   const badGlossaries: [string, string, RegExp][] = [
     ['maps to a word no card uses', '{"wage": "salary"}', /"wage" maps to "salary", which no card/],
     ['maps a phrase to itself', '{"text": "Text"}', /"text" maps to itself/],
@@ -324,20 +347,8 @@ describe('validating the content files', () => {
     ['is not JSON', '{"wage": ', /is not valid UTF-8 JSON/],
   ];
   for (const [situation, text, message] of badGlossaries) {
-    test(`a glossary that ${situation} is refused, naming the entry`, (t) => {
-      const dir = tempDir(t, 'kestrova-content-');
-      fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
-      fs.writeFileSync(path.join(dir, 'glossary.json'), text);
-      assert.throws(
-        () => readGlossary(dir, readLibrary(dir)),
-        (error: Error) => {
-          assert.ok(error instanceof ContentError);
-          assert.match(error.message, /^Content file glossary\.json: /);
-          assert.match(error.message, message);
-          return true;
-        },
-      );
-    });
+    test(`a glossary that ${situation} is refused, naming the entry`, (t) =>
+      refusesSideFile(t, 'glossary.json', text, readGlossary, message));
   }
 
   test('a malformed glossary stops the start', async (t) => {
@@ -394,20 +405,8 @@ describe('validating the content files', () => {
     ['is a list', '["why?"]', /must be a JSON object/],
   ];
   for (const [situation, text, message] of badAsked) {
-    test(`a file of asked questions that ${situation} is refused, naming the entry`, (t) => {
-      const dir = tempDir(t, 'kestrova-content-');
-      fs.writeFileSync(path.join(dir, '01-a.json'), JSON.stringify(module));
-      fs.writeFileSync(path.join(dir, 'asked.json'), text);
-      assert.throws(
-        () => readAsked(dir, readLibrary(dir)),
-        (error: Error) => {
-          assert.ok(error instanceof ContentError);
-          assert.match(error.message, /^Content file asked\.json: /);
-          assert.match(error.message, message);
-          return true;
-        },
-      );
-    });
+    test(`a file of asked questions that ${situation} is refused, naming the entry`, (t) =>
+      refusesSideFile(t, 'asked.json', text, readAsked, message));
   }
 
   test('a missing content folder is refused with its path', () => {

@@ -686,20 +686,21 @@ export function buildIndex(
       score += pairWeight * (scores.all[i] as number);
       ownScore += pairWeight * (scores.own[i] as number);
     }
+    const named = titleMatch(document, analysis);
     const extra =
       weights.questionMatch * (matches.questions[i] as number) +
       // A title of two words ("credit score") is named by many questions about its neighbours
       // ("what moves my credit score"); only a longer one says which card is meant.
-      (document.title.length >= 3 ? weights.titleMatch * titleMatch(document, analysis) : 0);
+      (named && document.title.length >= 3 ? weights.titleMatch : 0);
     score += extra + weights.askedMatch * (matches.asked[i] as number);
     ownScore += extra;
-    return { score, ownScore, coverage: wanted === 0 ? 0 : covered / wanted };
+    return { score, ownScore, coverage: wanted === 0 ? 0 : covered / wanted, named };
   }
 
   // Whether the question holds every word of the card's title (of two words or more).
-  function titleMatch(document: Document, analysis: Analysis): number {
+  function titleMatch(document: Document, analysis: Analysis): boolean {
     const { title } = document;
-    return title.length > 0 && title.every((term) => analysis.literal.has(term)) ? 1 : 0;
+    return title.length > 0 && title.every((term) => analysis.literal.has(term));
   }
 
   /**
@@ -788,7 +789,7 @@ export function buildIndex(
       let strongest: CardHit | undefined;
       const matches = { questions: questionMatches(analysis), asked: askedMatches(analysis) };
       for (const [i, document] of documents.entries()) {
-        const { score, ownScore, coverage } = scoreCard(i, document, analysis, matches);
+        const { score, ownScore, coverage, named } = scoreCard(i, document, analysis, matches);
         if (score <= 0) continue;
         const hit = {
           card: cards[i] as IndexedCard,
@@ -797,7 +798,7 @@ export function buildIndex(
           coverage,
           ideas: analysis.concepts.length,
           untaught: analysis.concepts.some((concept) => concept.untaught === true),
-          named: titleMatch(document, analysis) === 1,
+          named,
           asked: matches.asked[i] as number,
         };
         hits.push(hit);

@@ -13,7 +13,7 @@ import {
 import { courtesyWords, tokenize } from './text.ts';
 
 /**
- * When the library answers, judged on the card whose own words answer the question best: it
+ * When the library answers, judged on a card's own words (see `answers` for which cards): it
  * must hold enough of the question's meaning (each word weighted by how rare it is in the
  * library; a word the library never uses, or a topic the glossary marks as not taught, weighs
  * as much as its rarest word) and score well enough; a card that scores higher may hold less
